@@ -1,0 +1,26 @@
+import { uniPlatform } from './uni'
+import type { BusPort, DevicePort, HttpPort, MediaPort, NavPort, SocketPort, StoragePort, UiPort } from './types'
+
+export type * from './types'
+
+export interface Platform {
+  http: HttpPort
+  storage: StoragePort
+  ui: UiPort
+  nav: NavPort
+  bus: BusPort
+  socket: SocketPort
+  media: MediaPort
+  device: DevicePort
+}
+
+let current: Platform = uniPlatform
+
+/** The platform in use; every module asks for it at call time so tests can swap it. */
+export function platform(): Platform {
+  return current
+}
+
+export function setPlatform(p: Platform): void {
+  current = p
+}

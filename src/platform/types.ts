@@ -1,0 +1,130 @@
+// The typed surface of everything the client asks of the platform. Pages and modules
+// reach the platform only through these ports, so tests can swap in a fake.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header?: Record<string, string>
+  data?: unknown
+  /** ms; undefined = the platform default (60000 ms) */
+  timeout?: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  data: unknown
+}
+
+/** A failed transfer: no reply at all (no network, time-out, refused). */
+export interface TransportError {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** the body as text, as every platform's uploader hands it over */
+  data: string
+}
+
+export interface DownloadReply {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadReply>
+  download(url: string, timeout?: number): Promise<DownloadReply>
+}
+
+export interface StoragePort {
+  /** a missing key reads as the empty text */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface UiPort {
+  toast(title: string, icon?: 'none' | 'success' | 'error', duration?: number): void
+  /** resolves true on confirm, false on cancel */
+  modal(opts: ModalOptions): Promise<boolean>
+  showLoading(title: string): void
+  hideLoading(): void
+  /** index of the chosen item, or null when dismissed */
+  actionSheet(items: string[]): Promise<number | null>
+  setClipboard(text: string): Promise<void>
+  previewImage(urls: string[], current?: number): void
+  stopPullDownRefresh(): void
+}
+
+export interface NavPort {
+  navigateTo(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  navigateBack(delta: number): Promise<void>
+}
+
+export type BusHandler = (payload: unknown) => void
+
+export interface BusPort {
+  emit(event: string, payload?: unknown): void
+  on(event: string, handler: BusHandler): void
+  off(event: string, handler: BusHandler): void
+}
+
+export interface SocketHandle {
+  onOpen(fn: () => void): void
+  onMessage(fn: (data: string) => void): void
+  onClose(fn: () => void): void
+  onError(fn: (err: unknown) => void): void
+  close(): void
+}
+
+export interface SocketPort {
+  connect(url: string): SocketHandle
+}
+
+export interface ChosenImage {
+  path: string
+  size: number
+  name?: string
+}
+
+export interface MediaPort {
+  /** pictures picked from album or camera; empty when the user cancels */
+  chooseImages(count: number): Promise<ChosenImage[]>
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  platform: string
+}
+
+export interface DevicePort {
+  systemInfo(): SystemInfo
+  makePhoneCall(phone: string): void
+  /** 'h5' | 'mp-weixin' | 'app' */
+  runtime(): 'h5' | 'mp-weixin' | 'app'
+}

@@ -1,0 +1,185 @@
+// The real platform: uni.* on every target. Conditional compilation lives only in this folder.
+import { createBus } from './bus'
+import type {
+  BusPort, DevicePort, HttpPort, MediaPort, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
+} from './types'
+
+function errMsg(err: unknown): string {
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg ?? '')
+  return err instanceof Error ? err.message : String(err ?? '')
+}
+
+const http: HttpPort = {
+  request(req) {
+    return new Promise((resolve, reject) => {
+      uni.request({
+        url: req.url,
+        method: req.method,
+        header: req.header,
+        data: req.data as UniApp.RequestOptions['data'],
+        timeout: req.timeout,
+        dataType: 'json',
+        success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
+        fail: (err) => reject({ errMsg: errMsg(err) }),
+      })
+    })
+  },
+  upload(req) {
+    return new Promise((resolve, reject) => {
+      uni.uploadFile({
+        url: req.url,
+        filePath: req.filePath,
+        name: req.name,
+        formData: req.formData,
+        header: req.header,
+        timeout: req.timeout,
+        success: (res) => resolve({ statusCode: res.statusCode, data: String(res.data ?? '') }),
+        fail: (err) => reject({ errMsg: errMsg(err) }),
+      })
+    })
+  },
+  download(url, timeout) {
+    return new Promise((resolve, reject) => {
+      uni.downloadFile({
+        url,
+        timeout,
+        success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+        fail: (err) => reject({ errMsg: errMsg(err) }),
+      })
+    })
+  },
+}
+
+const storage: StoragePort = {
+  get: (key) => uni.getStorageSync(key),
+  set: (key, value) => uni.setStorageSync(key, value),
+  remove: (key) => uni.removeStorageSync(key),
+}
+
+const ui: UiPort = {
+  toast(title, icon = 'none', duration = 2000) {
+    uni.showToast({ title, icon, duration })
+  },
+  modal(opts) {
+    return new Promise((resolve) => {
+      uni.showModal({
+        title: opts.title ?? '提示',
+        content: opts.content,
+        confirmText: opts.confirmText ?? '确定',
+        cancelText: opts.cancelText ?? '取消',
+        showCancel: opts.showCancel ?? true,
+        success: (res) => resolve(!!res.confirm),
+        fail: () => resolve(false),
+      })
+    })
+  },
+  showLoading(title) {
+    uni.showLoading({ title, mask: true })
+  },
+  hideLoading() {
+    uni.hideLoading()
+  },
+  actionSheet(items) {
+    return new Promise((resolve) => {
+      uni.showActionSheet({
+        itemList: items,
+        success: (res) => resolve(res.tapIndex),
+        fail: () => resolve(null),
+      })
+    })
+  },
+  setClipboard(data) {
+    return new Promise((resolve, reject) => {
+      uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) })
+    })
+  },
+  previewImage(urls, current = 0) {
+    if (urls.length) uni.previewImage({ urls, current: urls[current] ?? urls[0] })
+  },
+  stopPullDownRefresh() {
+    uni.stopPullDownRefresh()
+  },
+}
+
+function navCall(fn: (opts: { url: string; success: () => void; fail: (e: unknown) => void }) => void, url: string) {
+  return new Promise<void>((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }))
+}
+
+const nav: NavPort = {
+  navigateTo: (url) => navCall((o) => uni.navigateTo(o), url),
+  switchTab: (url) => navCall((o) => uni.switchTab(o), url),
+  reLaunch: (url) => navCall((o) => uni.reLaunch(o), url),
+  redirectTo: (url) => navCall((o) => uni.redirectTo(o), url),
+  navigateBack: (delta) =>
+    new Promise<void>((resolve, reject) => uni.navigateBack({ delta, success: () => resolve(), fail: (e) => reject(e) })),
+}
+
+/** On the browser build a path-only address ("/websocket/...") means the page's own host. */
+export function absoluteSocketUrl(url: string, loc?: { protocol: string; host: string }): string {
+  if (!url.startsWith('/') || !loc) return url
+  return (loc.protocol === 'https:' ? 'wss://' : 'ws://') + loc.host + url
+}
+
+const socket: SocketPort = {
+  connect(url) {
+    let target = url
+    // #ifdef H5
+    target = absoluteSocketUrl(url, typeof location === 'undefined' ? undefined : location)
+    // #endif
+    const task = uni.connectSocket({ url: target, complete: () => {} })
+    const handle: SocketHandle = {
+      onOpen: (fn) => task.onOpen(() => fn()),
+      onMessage: (fn) => task.onMessage((m) => fn(typeof m.data === 'string' ? m.data : '')),
+      onClose: (fn) => task.onClose(() => fn()),
+      onError: (fn) => task.onError((e) => fn(e)),
+      close: () => task.close({}),
+    }
+    return handle
+  },
+}
+
+const media: MediaPort = {
+  chooseImages(count) {
+    return new Promise((resolve) => {
+      uni.chooseImage({
+        count,
+        sizeType: ['compressed'],
+        success: (res) => {
+          const files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as { path?: string; size?: number; name?: string }[]
+          const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
+          resolve(paths.map((p, i) => ({ path: String(p), size: files[i]?.size ?? 0, name: files[i]?.name })))
+        },
+        fail: () => resolve([]),
+      })
+    })
+  },
+}
+
+const device: DevicePort = {
+  systemInfo() {
+    const info = uni.getSystemInfoSync()
+    return {
+      statusBarHeight: info.statusBarHeight ?? 0,
+      windowWidth: info.windowWidth,
+      windowHeight: info.windowHeight,
+      platform: info.platform,
+    }
+  },
+  makePhoneCall(phoneNumber) {
+    uni.makePhoneCall({ phoneNumber })
+  },
+  runtime() {
+    let r: 'h5' | 'mp-weixin' | 'app' = 'h5'
+    // #ifdef MP-WEIXIN
+    r = 'mp-weixin'
+    // #endif
+    // #ifdef APP-PLUS
+    r = 'app'
+    // #endif
+    return r
+  },
+}
+
+const bus: BusPort = createBus()
+
+export const uniPlatform = { http, storage, ui, nav, bus, socket, media, device }

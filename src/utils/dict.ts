@@ -1,0 +1,43 @@
+import { getDicts, type DictEntry } from '@/api/dict'
+import { createLogger } from './log'
+
+const log = createLogger('utils/dict')
+
+export interface DictItem {
+  value: string
+  label: string
+  listClass: string
+}
+
+export type DictMap = Record<string, DictItem[]>
+
+// One cache for the whole run of the app; a type once cached is never asked for again.
+const cache = new Map<string, DictItem[]>()
+
+export function resetDictCache(): void {
+  cache.clear()
+}
+
+function convert(entry: DictEntry): DictItem {
+  return { value: String(entry.dictValue ?? ''), label: String(entry.dictLabel ?? ''), listClass: entry.listClass ? String(entry.listClass) : '' }
+}
+
+/** Loads the types the cache lacks, all at once; one failure leaves the whole batch uncached. */
+export async function loadDicts(types: string[]): Promise<DictMap> {
+  const missing = types.filter((t, i) => !cache.has(t) && types.indexOf(t) === i)
+  if (missing.length) {
+    try {
+      const replies = await Promise.all(missing.map((t) => getDicts(t)))
+      const lists = replies.map((r, i) => {
+        if (!Array.isArray(r?.data)) throw new Error(`字典 ${missing[i]} 没有数据`)
+        return (r.data as DictEntry[]).map(convert)
+      })
+      lists.forEach((list, i) => cache.set(missing[i], list))
+    } catch (reason) {
+      log.error('批量加载字典数据失败:', reason)
+    }
+  }
+  const result: DictMap = {}
+  for (const t of types) result[t] = cache.get(t) ?? []
+  return result
+}

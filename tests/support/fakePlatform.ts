@@ -1,0 +1,83 @@
+import { createBus } from '@/platform/bus'
+import { setPlatform, type Platform, type HttpRequest, type HttpReply, type ModalOptions } from '@/platform'
+
+export type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply>
+
+/** A platform that records what the client asked of it and answers from a script. */
+export function createFakePlatform(respond: Responder = () => ({ statusCode: 200, data: { code: 200 } })) {
+  const store = new Map<string, unknown>()
+  const requests: HttpRequest[] = []
+  const toasts: { title: string; icon?: string }[] = []
+  const modals: ModalOptions[] = []
+  const navigations: { kind: string; url: string | number }[] = []
+  let modalAnswer = true
+  let responder = respond
+
+  const p: Platform = {
+    http: {
+      async request(req) {
+        requests.push(req)
+        return responder(req)
+      },
+      async upload() {
+        return { statusCode: 200, data: '{}' }
+      },
+      async download() {
+        return { statusCode: 200, tempFilePath: '/tmp/file' }
+      },
+    },
+    storage: {
+      get: (k) => (store.has(k) ? store.get(k) : ''),
+      set: (k, v) => void store.set(k, v),
+      remove: (k) => void store.delete(k),
+    },
+    ui: {
+      toast: (title, icon) => void toasts.push({ title, icon }),
+      modal: async (opts) => {
+        modals.push(opts)
+        return modalAnswer
+      },
+      showLoading: () => {},
+      hideLoading: () => {},
+      actionSheet: async () => null,
+      setClipboard: async () => {},
+      previewImage: () => {},
+      stopPullDownRefresh: () => {},
+    },
+    nav: {
+      navigateTo: async (url) => void navigations.push({ kind: 'navigateTo', url }),
+      switchTab: async (url) => void navigations.push({ kind: 'switchTab', url }),
+      reLaunch: async (url) => void navigations.push({ kind: 'reLaunch', url }),
+      redirectTo: async (url) => void navigations.push({ kind: 'redirectTo', url }),
+      navigateBack: async (delta) => void navigations.push({ kind: 'navigateBack', url: delta }),
+    },
+    bus: createBus(),
+    socket: {
+      connect: () => ({ onOpen() {}, onMessage() {}, onClose() {}, onError() {}, close() {} }),
+    },
+    media: { chooseImages: async () => [] },
+    device: {
+      systemInfo: () => ({ statusBarHeight: 20, windowWidth: 390, windowHeight: 844, platform: 'devtools' }),
+      makePhoneCall: () => {},
+      runtime: () => 'h5',
+    },
+  }
+  setPlatform(p)
+  return {
+    platform: p,
+    store,
+    requests,
+    toasts,
+    modals,
+    navigations,
+    answerModals(v: boolean) {
+      modalAnswer = v
+    },
+    respondWith(r: Responder) {
+      responder = r
+    },
+  }
+}
+
+/** A reply with the given JSON body. */
+export const json = (data: unknown, statusCode = 200): HttpReply => ({ statusCode, data })

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { getUserInfo, refreshUserInfo, storeUserInfo, storeUserRecord } from '@/utils/auth'
+import { refreshOnShow, shareMixin } from '@/utils/appHelpers'
+import { setLogSink } from '@/utils/log'
+import { settings } from '@/config'
+import { createFakePlatform, json } from '../support/fakePlatform'
+
+let fake: ReturnType<typeof createFakePlatform>
+beforeEach(() => {
+  fake = createFakePlatform()
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('stored user record', () => {
+  it.each([
+    ['JSON text', JSON.stringify({ id: 7, phone: '13800000001' }), { id: 7, phone: '13800000001' }],
+    ['structured value', { id: 8, phone: '13800000002' }, { id: 8, phone: '13800000002' }],
+    ['nothing stored', '', null],
+    ['text of another shape, taken unchanged', 'abc', 'abc'],
+    ['broken JSON in braces', '{id:}', null],
+  ])('reads %s', (_n, stored, expected) => {
+    if (stored !== '') fake.store.set('userInfo', stored)
+    expect(getUserInfo()).toEqual(expected)
+  })
+
+  it('stores text unchanged and records as JSON text, structured records as themselves', () => {
+    storeUserInfo({ id: 1 })
+    expect(fake.store.get('userInfo')).toBe('{"id":1}')
+    storeUserInfo('{"id":2}')
+    expect(fake.store.get('userInfo')).toBe('{"id":2}')
+    storeUserRecord({ id: 3 })
+    expect(fake.store.get('userInfo')).toEqual({ id: 3 })
+  })
+})
+
+describe('refreshUserInfo', () => {
+  it('reloads by id with an encoded segment and stores the server copy as JSON text', async () => {
+    fake.store.set('userInfo', { id: 'a/1', phone: 'old' })
+    fake.respondWith(() => json({ code: 200, data: { id: 'a/1', phone: 'new', certificationStatus: 1 } }))
+    await expect(refreshUserInfo()).resolves.toMatchObject({ phone: 'new' })
+    expect(fake.requests[0].url).toBe(settings.apiBaseUrl + '/tarwx/wxuser/a%2F1')
+    expect(JSON.parse(fake.store.get('userInfo') as string)).toMatchObject({ phone: 'new', certificationStatus: 1 })
+  })
+
+  it.each([
+    ['nothing stored', undefined, '用户信息不存在'],
+    ['a record without id', { phone: '1' }, '用户信息缺少id'],
+    ['text that is no record', 'abc', '用户信息缺少id'],
+    ['a value of another kind', 5, '用户信息格式错误'],
+  ])('fails on %s without sending', async (_n, stored, message) => {
+    if (stored !== undefined) fake.store.set('userInfo', stored)
+    await expect(refreshUserInfo()).rejects.toThrow(message)
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.platform.storage.get('userInfo')).toBe(stored ?? '')
+  })
+
+  it.each([
+    ['a reply without data', () => json({ code: 200 }), '用户数据为空'],
+    ['a refused reply', () => json({ code: 401, msg: 'x' }), 'x'],
+  ])('keeps the stored record on %s', async (_n, responder, message) => {
+    const stored = JSON.stringify({ id: 1, phone: 'old' })
+    fake.store.set('userInfo', stored)
+    fake.respondWith(responder)
+    await expect(refreshUserInfo()).rejects.toThrow(message)
+    expect(fake.store.get('userInfo')).toBe(stored)
+  })
+})
+
+describe('App on show', () => {
+  it('sends nothing without a stored record', async () => {
+    refreshOnShow()
+    await flush()
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('reloads once per show and only logs a failure', async () => {
+    const lines: string[] = []
+    setLogSink((level, line) => lines.push(level + ' ' + line))
+    fake.store.set('userInfo', { id: 1 })
+    fake.respondWith(() => json({ code: 500, msg: '服务繁忙' }))
+    refreshOnShow()
+    refreshOnShow()
+    refreshOnShow()
+    await flush()
+    expect(fake.requests).toHaveLength(3)
+    expect(lines.filter((l) => l.startsWith('error') && l.includes('用户信息刷新失败:'))).toHaveLength(3)
+    expect(fake.store.get('userInfo')).toEqual({ id: 1 })
+    setLogSink(() => {})
+  })
+
+  it('shares the home page, never a stored value', () => {
+    fake.store.set('token', 'secret-token')
+    const msg = shareMixin.onShareAppMessage()
+    expect(msg).toEqual({ title: '我在使用“Tarnly"小程序，你也要不要试试呢~', path: '/pages/index/index', imageUrl: '/static/img/share.jpg' })
+    expect(JSON.stringify(shareMixin.onShareTimeline())).not.toContain('secret-token')
+  })
+})
