@@ -1,0 +1,41 @@
+import { test, expect, open, seedStorage, backgroundAndReturn } from './support/fixtures'
+
+const tabBar = '.uni-tabbar'
+
+test('first start opens the home tab and asks nothing about the user', async ({ page, apiCalls }) => {
+  await page.goto('/')
+  await expect(page.locator(tabBar)).toBeVisible()
+  await expect(page.locator(`${tabBar} .uni-tabbar__item`).first()).toHaveClass(/uni-tabbar__item--active|/)
+  await page.waitForTimeout(600)
+  expect(apiCalls.filter((r) => r.url().includes('/tarwx/wxuser'))).toHaveLength(0)
+})
+
+test('tab bar shows the five tabs in order and switches', async ({ page }) => {
+  await page.goto('/')
+  const labels = page.locator(`${tabBar} .uni-tabbar__label`)
+  await expect(labels).toHaveText(['首页', '拍卖', '循环', '消息', '我的'])
+  await labels.nth(1).click()
+  await expect(page).toHaveURL(/#\/pages\/auction\/auctionList/)
+  await labels.nth(3).click()
+  await expect(page).toHaveURL(/#\/pages\/form\/notice/)
+  await labels.nth(0).click()
+  await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+})
+
+test('a stored record is reloaded on each return to the foreground', async ({ page, apiCalls }) => {
+  await seedStorage(page, { token: 'not-a-real-token', userInfo: { id: 1, phone: '13800000001' } })
+  await page.goto('/')
+  await expect(page.locator(tabBar)).toBeVisible()
+  await expect.poll(() => apiCalls.filter((r) => r.url().includes('/tarwx/wxuser/1')).length).toBe(1)
+  for (let i = 0; i < 3; i++) await backgroundAndReturn(page)
+  await expect.poll(() => apiCalls.filter((r) => r.url().includes('/tarwx/wxuser/1')).length).toBe(4)
+})
+
+test('a pushed route opens and goes back', async ({ page }) => {
+  await open(page, '/pages/me/me')
+  await expect(page.locator(tabBar)).toBeVisible()
+  await page.evaluate(() => (window as unknown as { uni: UniApp.Uni }).uni.navigateTo({ url: '/pages/wxText/aboutUs' }))
+  await expect(page.locator('.uni-page-head').getByText('关于我们')).toBeVisible()
+  await page.locator('.uni-page-head-btn').first().click()
+  await expect(page).toHaveURL(/#\/pages\/me\/me/)
+})

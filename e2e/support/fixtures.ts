@@ -1,0 +1,73 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { startServer } from '../../server/main'
+import { H5_DIR } from './paths'
+
+export interface RunningServer {
+  url: string
+  adminToken: string
+  close(): Promise<void>
+}
+
+interface Fixtures {
+  server: RunningServer
+  /** every request the app sent to the server, in order */
+  apiCalls: Request[]
+}
+
+/** Each test gets its own server with a fresh in-memory database, serving the app. */
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: H5_DIR, wsPort: 0 })
+    await use(s)
+    await s.close()
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+  apiCalls: async ({ page, server }, use) => {
+    const calls: Request[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.origin === new URL(server.url).origin && !u.pathname.startsWith('/assets/') && !u.pathname.startsWith('/static/') && u.pathname !== '/') calls.push(r)
+    })
+    await use(calls)
+  },
+})
+
+export { expect }
+
+/** Opens a route of the app (hash router). */
+export async function open(page: Page, route: string) {
+  await page.goto('/#' + route)
+}
+
+/** Puts values into the app's storage the way uni.setStorageSync writes them. */
+export async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((vals) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(vals)) {
+      localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
+    }
+  }, values)
+}
+
+/** Calls an operator action of the local server. */
+export async function admin(server: RunningServer, path: string, body: unknown = {}) {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Admin-Token': server.adminToken },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** Sends the app to the background and back, as leaving and re-entering it would. */
+export async function backgroundAndReturn(page: Page) {
+  await page.evaluate(() => {
+    const set = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}

@@ -1,0 +1,27 @@
+// npm test: every check in turn; stops at nothing, fails when any step failed.
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const steps = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['server typecheck', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
+  ['unit and server tests', 'npx', ['vitest', 'run']],
+  ['build mp-weixin', 'npm', ['run', 'build:mp-weixin']],
+  ['browser journeys', 'npx', ['playwright', 'test']],
+]
+
+const results = []
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`)
+  const t = Date.now()
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } })
+  results.push({ name, ok: r.status === 0, seconds: Math.round((Date.now() - t) / 1000) })
+}
+
+console.log('\n=== summary ===')
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds}s)`)
+const failed = results.filter((r) => !r.ok).length
+console.log(`${results.length - failed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)
