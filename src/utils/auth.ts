@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
-import { segment } from '@/domain/query'
+import { getUser } from '@/api/user'
 import { createLogger } from './log'
-import { RequestClient } from './request'
 import { USER_KEY, TOKEN_KEY } from './token'
 
 export { readToken, storeToken } from './token'
@@ -80,7 +79,7 @@ export async function refreshUserInfo(): Promise<UserInfo> {
 
   let reply
   try {
-    reply = await RequestClient<UserInfo>({ url: '/tarwx/wxuser/' + segment(id), method: 'get' })
+    reply = await getUser(id)
   } catch (reason) {
     log.error('获取用户信息失败:', reason)
     throw reason

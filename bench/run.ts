@@ -1,0 +1,20 @@
+// npm run bench: every benchmark in turn, each printed as a table. Targets, not tests.
+import { run as sizes } from './size'
+
+async function main() {
+  console.log('\n包体积 / package size')
+  console.table(sizes())
+  const server = await import('./server').catch(() => null)
+  if (server?.run) {
+    console.log('\n服务器 / server')
+    console.table(await server.run())
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,13 @@
+import { RequestClient, type ApiResult } from '@/utils/request'
+import { segment } from '@/domain/query'
+import type { UserInfo } from '@/utils/auth'
+
+/** The server's current copy of a user record. */
+export function getUser(id: unknown): Promise<ApiResult<UserInfo>> {
+  return RequestClient<UserInfo>({ url: '/tarwx/wxuser/' + segment(id), method: 'get' })
+}
+
+/** Writes the whole record back. */
+export function updateUser(record: UserInfo): Promise<ApiResult> {
+  return RequestClient({ url: '/tarwx/wxuser', method: 'put', data: record })
+}
