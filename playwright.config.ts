@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test'
-// @ts-expect-error plain ES module without types
-import { findChromium } from './scripts/find-chromium.mjs'
+import { execFileSync } from 'node:child_process'
 
-const executablePath = findChromium()
+// Debian's chromium (or CHROMIUM_PATH); Playwright's own browser download is never used.
+const executablePath = execFileSync(process.execPath, ['scripts/find-chromium.mjs'], { cwd: __dirname }).toString().trim()
 
 export default defineConfig({
   testDir: 'e2e',

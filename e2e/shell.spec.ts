@@ -34,7 +34,7 @@ test('a stored record is reloaded on each return to the foreground', async ({ pa
 test('a pushed route opens and goes back', async ({ page }) => {
   await open(page, '/pages/me/me')
   await expect(page.locator(tabBar)).toBeVisible()
-  await page.evaluate(() => (window as unknown as { uni: UniApp.Uni }).uni.navigateTo({ url: '/pages/wxText/aboutUs' }))
+  await page.evaluate(() => (location.hash = '#/pages/wxText/aboutUs'))
   await expect(page.locator('.uni-page-head').getByText('关于我们')).toBeVisible()
   await page.locator('.uni-page-head-btn').first().click()
   await expect(page).toHaveURL(/#\/pages\/me\/me/)
