@@ -2,6 +2,7 @@
 // and demo data, serves the app from the same origin and prints where to open it.
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { buildLocalH5 } from './build-h5-local.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -11,7 +12,8 @@ const port = process.env.PORT ?? '8080'
 console.log('构建 H5 应用…')
 buildLocalH5(outDir)
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// tsx itself (not npx) passes Ctrl+C on to the server.
+const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port, STATIC_DIR: outDir },

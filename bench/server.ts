@@ -1,0 +1,166 @@
+// Operator server benchmark: accepted bids per second over loopback HTTP, and
+// the time for one "refresh" to reach 1,000 open live-channel sockets.
+//   npx tsx bench/server.ts
+/* eslint-disable @typescript-eslint/no-explicit-any -- the replies are our own server's loose JSON */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import WebSocket from 'ws'
+import { startServer, type RunningServer } from '../server/start'
+import { DEMO_PASSWORD } from '../server/seed'
+
+export interface BenchRow {
+  metric: string
+  value: number
+  unit: string
+  target: string
+}
+
+const SEQUENTIAL_BIDS = 600
+const CONTENDED_ROUNDS = 100
+const CONTENDERS = 2
+const SOCKETS = 1000
+const BROADCAST_ROUNDS = 7
+
+async function post(srv: RunningServer, url: string, body: unknown, token?: string) {
+  const res = await fetch(srv.url + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; token?: string; data?: any; rows?: any[] }
+}
+
+async function get(srv: RunningServer, url: string, token?: string) {
+  const res = await fetch(srv.url + url, { headers: token ? { authorization: `Bearer ${token}` } : {} })
+  return (await res.json()) as { code: number; data?: any; rows?: any[] }
+}
+
+async function signIn(srv: RunningServer, phone: string) {
+  const r = await post(srv, '/wxapi/passwordLoginApp', { phoneNumber: phone, password: DEMO_PASSWORD })
+  if (r.code !== 200 || !r.token) throw new Error('sign-in failed: ' + r.msg)
+  return { token: r.token, userId: r.data.user.userId as number }
+}
+
+/** An auction both bidders may bid in, with a long way to its end. */
+async function pickAuction(srv: RunningServer, token: string, userId: number): Promise<number> {
+  const r = await get(srv, `/tarwx/auctionParticipant/list?userId=${userId}&participantStatus=2&pageSize=50`, token)
+  const now = Date.now()
+  const rows = (r.rows ?? []).filter((p) => {
+    const a = p.auction
+    return new Date(a.startTime.replace(' ', 'T')).getTime() < now && new Date(a.endTime.replace(' ', 'T')).getTime() - now > 6 * 3600_000
+  })
+  if (rows.length < 2) throw new Error('no long-running auction in the demo data')
+  return rows[0].auctionId
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d
+
+export async function run(): Promise<BenchRow[]> {
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-bench-'))
+  const srv = await startServer({ port: 0, dbPath: ':memory:', uploadsDir, adminToken: 'bench-admin' })
+  const sockets: WebSocket[] = []
+  try {
+    const a = await signIn(srv, '13800000001')
+    const b = await signIn(srv, '13800000002')
+    const auctionId = await pickAuction(srv, a.token, a.userId)
+    const detail = (await get(srv, `/tarwx/auctions/${auctionId}`)).data
+    const incCents = Math.round(detail.bidIncrement * 100)
+    let cents = Math.round(detail.currentPrice * 100)
+
+    // Sequential bids, alternating bidders, each at the new floor.
+    let accepted = 0
+    const t0 = performance.now()
+    for (let i = 0; i < SEQUENTIAL_BIDS; i++) {
+      const who = i % 2 === 0 ? a : b
+      cents += incCents
+      const r = await post(srv, '/tarwx/auctionbBids', { auctionId, userId: who.userId, bidPrice: (cents / 100).toFixed(2), isWinning: 1 }, who.token)
+      if (r.code === 200) accepted++
+    }
+    const seqSec = (performance.now() - t0) / 1000
+
+    // Contended: both bidders send the same price at once; one wins each round.
+    const auction2 = (await get(srv, `/tarwx/auctionParticipant/list?userId=${a.userId}&participantStatus=2&pageSize=50`, a.token)).rows!.find(
+      (p) => p.auctionId !== auctionId && new Date(p.auction.endTime.replace(' ', 'T')).getTime() - Date.now() > 6 * 3600_000,
+    ).auctionId as number
+    const d2 = (await get(srv, `/tarwx/auctions/${auction2}`)).data
+    let c2 = Math.round(d2.currentPrice * 100)
+    const inc2 = Math.round(d2.bidIncrement * 100)
+    let won = 0
+    let lost = 0
+    const t1 = performance.now()
+    for (let i = 0; i < CONTENDED_ROUNDS; i++) {
+      c2 += inc2
+      const price = (c2 / 100).toFixed(2)
+      const rs = await Promise.all(
+        [a, b].slice(0, CONTENDERS).map((w) => post(srv, '/tarwx/auctionbBids', { auctionId: auction2, userId: w.userId, bidPrice: price }, w.token)),
+      )
+      for (const r of rs) {
+        if (r.code === 200) won++
+        else if (r.msg.includes('手慢一步')) lost++
+      }
+    }
+    const conSec = (performance.now() - t1) / 1000
+
+    // 1,000 open sockets.
+    for (let i = 0; i < SOCKETS; i += 100) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(100, SOCKETS - i) }, () => new Promise<WebSocket>((resolve, reject) => {
+          const ws = new WebSocket(srv.wsUrl)
+          ws.once('open', () => resolve(ws))
+          ws.once('error', reject)
+        })),
+      )
+      sockets.push(...batch)
+    }
+    while (srv.app.hub.size < SOCKETS) await new Promise((r) => setTimeout(r, 10))
+
+    const deliver = (trigger: () => unknown) =>
+      new Promise<number>((resolve) => {
+        let left = sockets.length
+        const start = performance.now()
+        const onMsg = function (this: WebSocket) {
+          this.off('message', onMsg)
+          if (--left === 0) resolve(performance.now() - start)
+        }
+        for (const ws of sockets) ws.on('message', onMsg)
+        trigger()
+      })
+
+    await deliver(() => srv.app.hub.broadcast('refresh')) // warm-up, not counted
+    const fromBroadcast: number[] = []
+    const fromBid: number[] = []
+    for (let i = 0; i < BROADCAST_ROUNDS; i++) {
+      fromBroadcast.push(await deliver(() => srv.app.hub.broadcast('refresh')))
+      cents += incCents
+      const price = (cents / 100).toFixed(2)
+      fromBid.push(await deliver(() => post(srv, '/tarwx/auctionbBids', { auctionId, userId: a.userId, bidPrice: price }, a.token)))
+    }
+
+    return [
+      { metric: 'sequential bids accepted', value: round(accepted / seqSec), unit: 'bids/s', target: `${accepted}/${SEQUENTIAL_BIDS} accepted` },
+      { metric: 'contended bids accepted', value: round(won / conSec), unit: 'bids/s', target: `${won} won, ${lost} 手慢一步 of ${CONTENDED_ROUNDS * CONTENDERS}` },
+      { metric: `"refresh" to ${SOCKETS} sockets (broadcast), median`, value: round(median(fromBroadcast), 2), unit: 'ms', target: '< 50 ms' },
+      { metric: `"refresh" to ${SOCKETS} sockets (broadcast), worst`, value: round(Math.max(...fromBroadcast), 2), unit: 'ms', target: '< 50 ms' },
+      { metric: `bid request → "refresh" on ${SOCKETS} sockets, median`, value: round(median(fromBid), 2), unit: 'ms', target: '< 50 ms' },
+    ]
+  } finally {
+    for (const ws of sockets) ws.terminate()
+    await srv.close()
+    fs.rmSync(uploadsDir, { recursive: true, force: true })
+  }
+}
+
+if (require.main === module) {
+  run()
+    .then((rows) => {
+      console.table(rows)
+      process.exit(0)
+    })
+    .catch((err) => {
+      console.error(err)
+      process.exit(1)
+    })
+}

@@ -1,0 +1,162 @@
+// Small helpers shared by the routes: the reply envelope, input readers that
+// never throw on odd types, and the wire formats of money and time.
+
+export interface ApiResult {
+  code: number
+  msg: string
+  data?: unknown
+  rows?: unknown[]
+  total?: number
+  [extra: string]: unknown
+}
+
+export function ok(data?: unknown, msg = '操作成功'): ApiResult {
+  return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
+}
+
+export function page(rows: unknown[], total: number, msg = '查询成功'): ApiResult {
+  return { code: 200, msg, rows, total }
+}
+
+/** A refusal the route raises; the error handler turns it into the envelope. */
+export class Refusal extends Error {
+  constructor(public readonly code: number, msg: string, public readonly httpStatus = 200) {
+    super(msg)
+  }
+}
+
+export const refuse = (code: number, msg: string): never => {
+  throw new Refusal(code, msg)
+}
+
+export function fail(code: number, msg: string): ApiResult {
+  return { code, msg }
+}
+
+// ---- input readers -------------------------------------------------------
+
+export type Rec = Record<string, unknown>
+
+export function asRecord(v: unknown): Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {}
+}
+
+export function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+}
+
+/** A positive whole id from a number or a digit text; anything else is undefined. */
+export function readId(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) {
+    const n = Number(v.trim())
+    return n > 0 ? n : undefined
+  }
+  return undefined
+}
+
+export function requireId(v: unknown, name: string): number {
+  const id = readId(v)
+  if (id === undefined) refuse(400, `参数${name}无效`)
+  return id as number
+}
+
+/** A small whole number (status codes and the like), loose on number vs text. */
+export function readInt(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
+  if (typeof v === 'string' && /^-?\d{1,9}$/.test(v.trim())) return Number(v.trim())
+  return undefined
+}
+
+export function readText(v: unknown, max = 200): string | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v !== 'string') return undefined
+  return v.length > max ? undefined : v
+}
+
+export function requireText(v: unknown, name: string, max = 200): string {
+  if (typeof v !== 'string' || v.trim() === '') return refuse(400, `请填写${name}`)
+  if (v.length > max) return refuse(400, `${name}过长`)
+  return v
+}
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+export const MAX_PAGE_SIZE = 100
+
+export interface Paging {
+  limit: number
+  offset: number
+}
+
+/** pageNum from 1, pageSize up to 100; absent means page 1 of 10. */
+export function readPaging(q: Rec, defaultSize = 10): Paging {
+  const rawNum = q.pageNum
+  const rawSize = q.pageSize
+  const num = isBlank(rawNum) ? 1 : readInt(rawNum)
+  const size = isBlank(rawSize) ? defaultSize : readInt(rawSize)
+  if (num === undefined || size === undefined || num < 1 || size < 1) refuse(400, '分页参数无效')
+  if ((size as number) > MAX_PAGE_SIZE) refuse(400, `每页条数不能超过${MAX_PAGE_SIZE}`)
+  if ((num as number) > 1_000_000) refuse(400, '页码过大')
+  return { limit: size as number, offset: ((num as number) - 1) * (size as number) }
+}
+
+// ---- money ---------------------------------------------------------------
+
+/** Yuan with at most two decimals, as a number or a text, to whole cents. */
+export function readCents(v: unknown): number | undefined {
+  let text: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return undefined
+    text = String(v)
+  } else if (typeof v === 'string') {
+    text = v.trim()
+  } else return undefined
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return undefined
+  const frac = (m[2] ?? '').padEnd(2, '0')
+  return Number(m[1]) * 100 + Number(frac)
+}
+
+export function yuan(cents: number | null | undefined): number | null {
+  if (cents === null || cents === undefined) return null
+  return cents / 100
+}
+
+// ---- time ----------------------------------------------------------------
+
+const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** YYYY-MM-DD HH:mm:ss in the server's local time, the form the client parses and writes. */
+export function formatTime(ms: number | null | undefined): string | null {
+  if (ms === null || ms === undefined) return null
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Reads the date-time text the client sends (local time), or epoch milliseconds. */
+export function parseTime(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v) && v > 0) return v < 1e11 ? v * 1000 : v
+  if (typeof v !== 'string') return undefined
+  const s = v.trim()
+  if (/^\d{10}$/.test(s)) return Number(s) * 1000
+  if (/^\d{13}$/.test(s)) return Number(s)
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(s)
+  if (!m) return undefined
+  const [y, mo, d, h, mi, se] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
+  const date = new Date(y, mo - 1, d, h, mi, se)
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || se > 59) return undefined
+  return date.getTime()
+}
+
+/** LIKE pattern for "contains", with the user's % and _ taken literally (ESCAPE '\'). */
+export function likeContains(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** Leaves out fields the record does not have, so readers see them as absent rather than null. */
+export function dropNulls<T extends Record<string, unknown>>(rec: T): Partial<T> {
+  const out: Partial<T> = {}
+  for (const k of Object.keys(rec) as (keyof T)[]) if (rec[k] !== null && rec[k] !== undefined) out[k] = rec[k]
+  return out
+}

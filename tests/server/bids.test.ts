@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import type { AddressInfo } from 'node:net'
+import { admin, api, auctionsWhere, login, makeApp, PHONE, T0, type Session, type TestApp } from './helpers'
+
+const MIN = 60_000
+
+let t: TestApp
+let a: Session
+let b: Session
+
+beforeEach(async () => {
+  t = await makeApp()
+  a = await login(t.app, PHONE.bidderA)
+  b = await login(t.app, PHONE.bidderB)
+})
+afterEach(async () => {
+  await t.close()
+})
+
+
+async function auction(id: number) {
+  return (await api(t.app, 'GET', `/tarwx/auctions/${id}`)).data
+}
+
+const bid = (s: Session, auctionId: number, bidPrice: unknown) =>
+  api(t.app, 'POST', '/tarwx/auctionbBids', s, { auctionId, userId: s.user.userId, bidPrice, temporaryNumber: 1, isWinning: 1 })
+
+describe('placing a bid', () => {
+  it('accepts current price + increment, moves the lead and the price', async () => {
+    const id = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const before = await auction(id)
+    const price = (before.currentPrice + before.bidIncrement).toFixed(2)
+    const r = await bid(a, id, price)
+    expect(r.code).toBe(200)
+    const after = await auction(id)
+    expect(after.currentPrice).toBeCloseTo(before.currentPrice + before.bidIncrement, 2)
+
+    const r2 = await bid(b, id, (after.currentPrice + after.bidIncrement).toFixed(2))
+    expect(r2.code).toBe(200)
+    const bids = await api(t.app, 'GET', `/tarwx/auctionbBids/list?pageNum=1&pageSize=5&auctionId=${id}`)
+    expect(bids.rows[0].userId).toBe(b.user.userId)
+    expect(bids.rows[0].isWinning).toBe(1)
+    expect(bids.rows.filter((x: { isWinning: number }) => x.isWinning === 1)).toHaveLength(1)
+    // The bidder number is the participation's, not what the body claimed.
+    const part = await api(t.app, 'GET', `/tarwx/auctionParticipant/list?auctionId=${id}&userId=${b.user.userId}`, b)
+    expect(bids.rows[0].temporaryNumber).toBe(part.rows[0].temporaryNumber)
+  })
+
+  it('two bids racing for the same price: exactly one wins, the other hears 手慢一步', async () => {
+    const id = auctionsWhere(t.app, 'ongoing', T0)[1]
+    const cur = await auction(id)
+    const price = (cur.currentPrice + cur.bidIncrement).toFixed(2)
+    const [r1, r2] = await Promise.all([bid(a, id, price), bid(b, id, price)])
+    const codes = [r1.code, r2.code].sort()
+    expect(codes[0]).toBe(200)
+    expect(codes[1]).not.toBe(200)
+    const loser = r1.code === 200 ? r2 : r1
+    expect(loser.msg).toContain('手慢一步')
+    const bids = await api(t.app, 'GET', `/tarwx/auctionbBids/list?auctionId=${id}`)
+    expect(bids.rows.filter((x: { bidPrice: number }) => x.bidPrice === Number(price))).toHaveLength(1)
+  })
+
+  it.each([
+    ['below the floor', (p: number, inc: number) => (p + inc - 0.01).toFixed(2), '手慢一步'],
+    ['equal to the current price', (p: number) => p.toFixed(2), '手慢一步'],
+  ])('refuses a bid %s', async (_name, make, text) => {
+    const id = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const cur = await auction(id)
+    const r = await bid(a, id, make(cur.currentPrice, cur.bidIncrement))
+    expect(r.code).not.toBe(200)
+    expect(r.msg).toContain(text)
+    expect((await auction(id)).currentPrice).toBe(cur.currentPrice)
+  })
+
+  it.each([['abc'], [-5], ['1e9'], ['12.345'], [null], [{}]])('refuses the malformed price %j', async (price) => {
+    const id = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const r = await bid(a, id, price)
+    expect(r.code).toBe(400)
+  })
+
+  it('refuses callers that are not admitted, auctions not running, and other identities', async () => {
+    const ongoing = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const upcoming = auctionsWhere(t.app, 'upcoming', T0)[0]
+    const ended = auctionsWhere(t.app, 'ended', T0)[0]
+    const outsider = await login(t.app, PHONE.personal)
+    const cur = await auction(ongoing)
+    const price = (cur.currentPrice + cur.bidIncrement).toFixed(2)
+
+    expect((await bid(outsider, ongoing, price)).code).toBe(403)
+    expect((await api(t.app, 'POST', '/tarwx/auctionbBids', undefined, { auctionId: ongoing, bidPrice: price })).code).toBe(401)
+    // Naming another bidder's userId is refused.
+    expect(
+      (await api(t.app, 'POST', '/tarwx/auctionbBids', outsider, { auctionId: ongoing, userId: a.user.userId, bidPrice: price })).code,
+    ).toBe(403)
+    // bidderA is admitted to the soon-starting auction but it has not begun.
+    const up = await auction(upcoming)
+    const rUp = await bid(a, upcoming, (up.currentPrice + up.bidIncrement).toFixed(2))
+    expect(rUp.code).not.toBe(200)
+    const end = await auction(ended)
+    expect((await bid(a, ended, (end.currentPrice + end.bidIncrement * 10).toFixed(2))).code).not.toBe(200)
+    expect((await bid(a, 99999, price)).code).toBe(404)
+  })
+
+  it('a registered participant whose deposit is not confirmed cannot bid until the operator confirms', async () => {
+    const id = auctionsWhere(t.app, 'ongoing', T0)[2]
+    const c = await login(t.app, PHONE.personal)
+    expect((await api(t.app, 'POST', '/tarwx/auctionParticipant', c, { auctionId: id, userId: c.user.userId })).code).toBe(200)
+    const p = (await api(t.app, 'GET', `/tarwx/auctionParticipant/list?auctionId=${id}&userId=${c.user.userId}`, c)).rows[0]
+    expect([p.participantStatus, p.depositStatus]).toEqual([1, 0])
+    const cur = await auction(id)
+    const price = (cur.currentPrice + cur.bidIncrement).toFixed(2)
+    expect((await bid(c, id, price)).code).toBe(403)
+
+    // Confirming before the transfer is declared is refused.
+    expect((await admin(t.app, '/admin/deposits/confirm', { participantId: p.participantId })).code).toBe(409)
+    const dep = await api(t.app, 'POST', '/tarwx/auctionDepositRecord', c, {
+      participantId: p.participantId,
+      auctionId: id,
+      userId: c.user.userId,
+      payerCompanyName: '测试公司',
+      payerAccountNumber: '6222020200112233445',
+      payerBankName: '测试银行',
+      depositAmount: 1,
+      depositStatus: '9',
+      userPhone: c.user.phone,
+    })
+    expect(dep.code).toBe(200)
+    expect((await admin(t.app, '/admin/deposits/confirm', { participantId: p.participantId })).code).toBe(200)
+    const p2 = (await api(t.app, 'GET', `/tarwx/auctionParticipant/list?auctionId=${id}&userId=${c.user.userId}`, c)).rows[0]
+    expect([p2.participantStatus, p2.depositStatus]).toEqual([2, 1])
+    expect((await bid(c, id, price)).code).toBe(200)
+  })
+})
+
+describe('live channel', () => {
+  let url: string
+  beforeEach(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/websocket/auctionbids`
+  })
+
+  const open = (u: string) =>
+    new Promise<{ ws: WebSocket; got: string[] }>((resolve, reject) => {
+      const ws = new WebSocket(u)
+      const got: string[] = []
+      ws.on('message', (m) => got.push(m.toString()))
+      ws.once('open', () => resolve({ ws, got }))
+      ws.once('error', reject)
+    })
+
+  it('sends "refresh" to every open socket after a recorded bid, and nothing after a refused one', async () => {
+    const sockets = await Promise.all([open(url), open(url), open(url)])
+    await new Promise((r) => setTimeout(r, 20))
+    expect(t.app.hub.size).toBe(3)
+    const id = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const cur = await auction(id)
+    await bid(a, id, cur.currentPrice.toFixed(2)) // refused: not above the floor
+    expect((await bid(a, id, (cur.currentPrice + cur.bidIncrement).toFixed(2))).code).toBe(200)
+    await new Promise((r) => setTimeout(r, 50))
+    for (const s of sockets) {
+      expect(s.got).toEqual(['refresh'])
+      s.ws.close()
+    }
+    await new Promise((r) => setTimeout(r, 30))
+    expect(t.app.hub.size).toBe(0)
+  })
+})
+
+describe('end-time updates', () => {
+  const put = (s: Session | undefined, id: number, endTime: unknown) => api(t.app, 'PUT', '/tarwx/auctions', s, { id, endTime })
+  const fmt = (ms: number) => {
+    const d = new Date(ms)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  }
+
+  it('extends inside the timed window, for an admitted participant only, never shortens', async () => {
+    const id = auctionsWhere(t.app, 'timed', T0)[0]
+    const cur = await auction(id)
+    const target = T0 + cur.timedBidDuration * MIN
+    const outsider = await login(t.app, PHONE.personal)
+    expect((await put(outsider, id, fmt(target))).code).toBe(403)
+    expect((await put(undefined, id, fmt(target))).code).toBe(401)
+
+    expect((await put(a, id, fmt(target))).code).toBe(200)
+    expect((await auction(id)).endTime).toBe(fmt(target))
+    // An earlier time changes nothing.
+    expect((await put(a, id, fmt(target - 2 * MIN))).code).toBe(200)
+    expect((await auction(id)).endTime).toBe(fmt(target))
+    // Far beyond one timed period is refused.
+    expect((await put(a, id, fmt(T0 + 3 * 60 * MIN))).code).toBe(400)
+    expect((await put(a, id, 'not a time')).code).toBe(400)
+  })
+
+  it('refuses outside the timed window', async () => {
+    const id = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const cur = await auction(id)
+    const r = await put(a, id, fmt(new Date(cur.endTime.replace(' ', 'T')).getTime() + 5 * MIN))
+    expect(r.code).toBe(400)
+    expect((await auction(id)).endTime).toBe(cur.endTime)
+  })
+
+  it('a bid inside the timed window moves the end to one period after the bid', async () => {
+    const id = auctionsWhere(t.app, 'timed', T0)[0]
+    const cur = await auction(id)
+    t.clock.t = T0 + 30_000
+    expect((await bid(a, id, (cur.currentPrice + cur.bidIncrement).toFixed(2))).code).toBe(200)
+    expect((await auction(id)).endTime).toBe(fmt(T0 + 30_000 + cur.timedBidDuration * MIN))
+  })
+})
+
+describe('ending an auction', () => {
+  it('settles once: sold at or above the reserve gives 5, participants go to review', async () => {
+    const id = auctionsWhere(t.app, 'timed', T0)[0]
+    const cur = await auction(id)
+    const early = await api(t.app, 'POST', `/tarwx/auctions/end/${id}`)
+    expect(early.code).toBe(400)
+
+    // Bid above any reserve, then let the clock pass the end.
+    const high = Math.max(cur.reservePrice ?? 0, cur.currentPrice + cur.bidIncrement)
+    expect((await bid(a, id, high.toFixed(2))).code).toBe(200)
+    const endMs = new Date((await auction(id)).endTime.replace(' ', 'T')).getTime()
+    t.clock.t = endMs + 1000
+    const first = await api(t.app, 'POST', `/tarwx/auctions/end/${id}`)
+    const second = await api(t.app, 'POST', `/tarwx/auctions/end/${id}`)
+    expect(first.code).toBe(200)
+    expect(second.code).toBe(200)
+    expect(first.data.status).toBe(5)
+    expect(second.data.status).toBe(5)
+    const parts = t.app.ctx.db.prepare('SELECT participant_status FROM auction_participants WHERE auction_id = ?').all(id) as {
+      participant_status: number
+    }[]
+    expect(parts.every((p) => p.participant_status === 3)).toBe(true)
+    // Deciding the result afterwards moves 3 to 4, and a second decision is refused.
+    const mine = (await api(t.app, 'GET', `/tarwx/auctionParticipant/list?auctionId=${id}&userId=${a.user.userId}`, a)).rows[0]
+    expect((await admin(t.app, '/admin/results/decide', { participantId: mine.participantId, result: 4 })).code).toBe(200)
+    expect((await admin(t.app, '/admin/results/decide', { participantId: mine.participantId, result: 5 })).code).toBe(409)
+    // No more bids after the end.
+    expect((await bid(b, id, (high * 2).toFixed(2))).code).not.toBe(200)
+  })
+
+  it('an auction that ends below its reserve is not sold', async () => {
+    const row = t.app.ctx.db
+      .prepare('SELECT id FROM auctions WHERE settled = 0 AND reserve_price > current_price + bid_increment AND start_time <= ? AND end_time > ? LIMIT 1')
+      .get(T0, T0) as { id: number }
+    const cur = await auction(row.id)
+    expect((await bid(a, row.id, (cur.currentPrice + cur.bidIncrement).toFixed(2))).code).toBe(200)
+    t.clock.t = new Date((await auction(row.id)).endTime.replace(' ', 'T')).getTime() + 1
+    expect((await api(t.app, 'POST', `/tarwx/auctions/end/${row.id}`)).data.status).toBe(6)
+    // Reading the auction does not settle it a second time.
+    expect((await auction(row.id)).status).toBe(6)
+  })
+})
+
+describe('registration', () => {
+  const apply = (s: Session, auctionId: number) =>
+    api(t.app, 'POST', '/tarwx/auctionParticipant', s, { auctionId, userId: s.user.userId })
+
+  it('is open to certified users before the deadline, once per auction', async () => {
+    const closed = t.app.ctx.db
+      .prepare('SELECT id FROM auctions WHERE registration_deadline IS NOT NULL AND registration_deadline < ? AND start_time > ? LIMIT 1')
+      .get(T0, T0) as { id: number }
+    const open = auctionsWhere(t.app, 'upcoming', T0).find((id) => id !== closed.id) as number
+    const ended = auctionsWhere(t.app, 'ended', T0)[0]
+    const reviewing = await login(t.app, PHONE.reviewing)
+    const uncertified = await login(t.app, PHONE.uncertified)
+    const personal = await login(t.app, PHONE.personal)
+
+    expect((await apply(reviewing, open)).code).toBe(403)
+    expect((await apply(uncertified, open)).code).toBe(403)
+    expect((await apply(personal, closed.id)).msg).toBe('报名时间已过，停止报名')
+    expect((await apply(personal, ended)).code).toBe(400)
+    const first = await apply(personal, open)
+    expect(first.code).toBe(200)
+    expect(first.data).toMatchObject({ participantStatus: 1, depositStatus: 0 })
+    expect(typeof first.data.temporaryNumber).toBe('number')
+    expect((await apply(personal, open)).code).toBe(409)
+  })
+})

@@ -1,0 +1,71 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startServer, type RunningServer } from '../../server/start'
+import { DEMO_PASSWORD } from '../../server/seed'
+
+let srv: RunningServer
+let dir: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-start-'))
+  fs.mkdirSync(path.join(dir, 'h5', 'assets'), { recursive: true })
+  fs.writeFileSync(path.join(dir, 'h5', 'index.html'), '<!doctype html><title>app</title>')
+  fs.writeFileSync(path.join(dir, 'h5', 'assets', 'main.js'), 'console.log(1)')
+  srv = await startServer({ port: 0, wsPort: 0, dbPath: ':memory:', uploadsDir: path.join(dir, 'up'), staticDir: path.join(dir, 'h5') })
+})
+afterAll(async () => {
+  await srv.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const json = async (url: string, init?: RequestInit): Promise<any> => (await fetch(srv.url + url, init)).json()
+
+describe('the running server', () => {
+  it('serves the H5 build with a fallback to index.html, and the API beside it', async () => {
+    expect(await (await fetch(srv.url + '/assets/main.js')).text()).toBe('console.log(1)')
+    const deep = await fetch(srv.url + '/pages/auction/auctionDetail?id=3')
+    expect(deep.status).toBe(200)
+    expect(await deep.text()).toContain('<title>app</title>')
+    const api = await fetch(srv.url + '/tarwx/no-such-endpoint')
+    expect(api.status).toBe(404)
+    expect(((await api.json()) as { code: number }).code).toBe(404)
+    expect((await json('/tarwx/auctions/list')).code).toBe(200)
+  })
+
+  it('sends "refresh" on both listeners after a bid', async () => {
+    const open = (u: string) =>
+      new Promise<{ got: string[]; ws: WebSocket }>((resolve, reject) => {
+        const ws = new WebSocket(u)
+        const got: string[] = []
+        ws.on('message', (m) => got.push(m.toString()))
+        ws.once('open', () => resolve({ ws, got }))
+        ws.once('error', reject)
+      })
+    expect(srv.extraWsUrl).toBeTruthy()
+    const [main, extra] = await Promise.all([open(srv.wsUrl), open(srv.extraWsUrl as string)])
+    const login = await json('/wxapi/passwordLoginApp', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '13800000001', password: DEMO_PASSWORD }),
+    })
+    const auth = { authorization: `Bearer ${login.token}`, 'content-type': 'application/json' }
+    const parts = await json(`/tarwx/auctionParticipant/list?userId=${login.data.user.userId}&participantStatus=2&pageSize=50`, { headers: auth })
+    const now = Date.now()
+    const p = parts.rows.find(
+      (r: { auction: { startTime: string; endTime: string } }) =>
+        new Date(r.auction.startTime.replace(' ', 'T')).getTime() < now && new Date(r.auction.endTime.replace(' ', 'T')).getTime() > now + 3600_000,
+    )
+    const price = (p.auction.currentPrice + p.auction.bidIncrement).toFixed(2)
+    const bid = await json('/tarwx/auctionbBids', { method: 'POST', headers: auth, body: JSON.stringify({ auctionId: p.auctionId, bidPrice: price }) })
+    expect(bid.code).toBe(200)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(main.got).toEqual(['refresh'])
+    expect(extra.got).toEqual(['refresh'])
+    main.ws.close()
+    extra.ws.close()
+  })
+})
