@@ -1,6 +1,6 @@
 import { startServer, DEV_ADMIN_TOKEN } from './start'
 
-export { startServer } from './start'
+export { startServer, type RunningServer } from './start'
 
 function wsPortFromEnv(v: string | undefined): number | undefined {
   if (v === undefined || v === '') return 9090

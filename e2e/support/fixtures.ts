@@ -1,12 +1,11 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
-import { startServer } from '../../server/main'
-import { H5_DIR } from './paths'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { startServer, type RunningServer } from '../../server/main'
 
-export interface RunningServer {
-  url: string
-  adminToken: string
-  close(): Promise<void>
-}
+export type { RunningServer }
+import { H5_DIR } from './paths'
 
 interface Fixtures {
   server: RunningServer
@@ -17,9 +16,11 @@ interface Fixtures {
 /** Each test gets its own server with a fresh in-memory database, serving the app. */
 export const test = base.extend<Fixtures>({
   server: async ({}, use) => {
-    const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: H5_DIR, wsPort: 0 })
+    const uploadsDir = mkdtempSync(path.join(tmpdir(), 'hsh-e2e-'))
+    const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: H5_DIR, uploadsDir })
     await use(s)
     await s.close()
+    rmSync(uploadsDir, { recursive: true, force: true })
   },
   baseURL: async ({ server }, use) => use(server.url),
   apiCalls: async ({ page, server }, use) => {
