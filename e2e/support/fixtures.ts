@@ -15,6 +15,8 @@ interface Fixtures {
 
 /** Each test gets its own server with a fresh in-memory database, serving the app. */
 export const test = base.extend<Fixtures>({
+  // Playwright reads the fixture's dependencies from this pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const uploadsDir = mkdtempSync(path.join(tmpdir(), 'hsh-e2e-'))
     const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: H5_DIR, uploadsDir })
