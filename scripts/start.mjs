@@ -26,7 +26,7 @@ server.stdout.on('data', (chunk) => {
   if (m) {
     const url = m[1].replace(/\/$/, '')
     console.log(`\n禾枢汇 已启动：请用浏览器打开 ${url}/ （建议切换到手机尺寸）`)
-    console.log('演示账号见 README；按 Ctrl+C 停止。\n')
+    console.log('演示账号（密码 Demo@2026）：13800000001 … 13800000006，详见 README；按 Ctrl+C 停止。\n')
   }
 })
 
