@@ -1,7 +1,9 @@
 import { uniPlatform } from './uni'
 import type { BusPort, DevicePort, HttpPort, MediaPort, NavPort, SocketPort, StoragePort, UiPort } from './types'
+import type { SigninPort } from './signin'
 
 export type * from './types'
+export type * from './signin'
 
 export interface Platform {
   http: HttpPort
@@ -12,6 +14,7 @@ export interface Platform {
   socket: SocketPort
   media: MediaPort
   device: DevicePort
+  signin: SigninPort
 }
 
 let current: Platform = uniPlatform

@@ -1,5 +1,6 @@
 // The real platform: uni.* on every target. Conditional compilation lives only in this folder.
 import { createBus } from './bus'
+import { createUniSignin } from './signin'
 import type {
   BusPort, DevicePort, HttpPort, MediaPort, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
 } from './types'
@@ -182,4 +183,6 @@ const device: DevicePort = {
 
 const bus: BusPort = createBus()
 
-export const uniPlatform = { http, storage, ui, nav, bus, socket, media, device }
+const signin = createUniSignin(http)
+
+export const uniPlatform = { http, storage, ui, nav, bus, socket, media, device, signin }

@@ -10,6 +10,8 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
   const toasts: { title: string; icon?: string }[] = []
   const modals: ModalOptions[] = []
   const navigations: { kind: string; url: string | number }[] = []
+  /** every call of the sign-in services, in order, with its argument */
+  const signinCalls: { name: string; arg?: unknown }[] = []
   let modalAnswer = true
   let responder = respond
 
@@ -61,6 +63,32 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
       makePhoneCall: () => {},
       runtime: () => 'h5',
     },
+    // Sign-in services that agree to everything; a test replaces single members to script a refusal.
+    signin: {
+      phoneButtonOpenType: '',
+      wechatPhone: async (detail) => {
+        signinCalls.push({ name: 'wechatPhone', arg: detail })
+        return { errMsg: 'getPhoneNumber:ok', encryptedData: 'fake-encrypted', iv: 'fake-iv' }
+      },
+      wechatCode: async () => {
+        signinCalls.push({ name: 'wechatCode' })
+        return { errMsg: 'login:ok', code: 'fake-wx-code' }
+      },
+      carrierPreLogin: async () => {
+        signinCalls.push({ name: 'carrierPreLogin' })
+      },
+      carrierLogin: async (style) => {
+        signinCalls.push({ name: 'carrierLogin', arg: style })
+        return { errMsg: 'login:ok', authResult: { access_token: 'fake-access-token', openid: 'fake-openid' } }
+      },
+      closeCarrierPage: () => {
+        signinCalls.push({ name: 'closeCarrierPage' })
+      },
+      callFunction: async (name, data) => {
+        signinCalls.push({ name: 'callFunction', arg: { name, data } })
+        return { result: { code: 0, message: 'ok', data: { phoneNumber: '13800000001' } } }
+      },
+    },
   }
   setPlatform(p)
   return {
@@ -70,6 +98,7 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
     toasts,
     modals,
     navigations,
+    signinCalls,
     answerModals(v: boolean) {
       modalAnswer = v
     },

@@ -1,0 +1,185 @@
+import { platform, type WechatPhoneAnswer } from '@/platform'
+import { isMobileNumber } from '@/domain/phone'
+import { ROUTES } from '@/domain/routes'
+import { passwordLoginApp, wxPhoneLogin, type AppLoginReply } from '@/api/login'
+import { storeToken, storeUserInfo, storeUserRecord, type UserInfo } from './auth'
+import { createLogger } from './log'
+import { go } from './navigate'
+
+const log = createLogger('utils/login')
+
+export const LOGIN_SUCCESS = 'loginSuccess'
+
+/** Reply codes are compared loosely: 200 and "200" are the same. */
+export function isSignedInCode(code: unknown): boolean {
+  return code === 200 || code === '200'
+}
+
+function isRecord(v: unknown): v is UserInfo {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * A sign-in counts only with a token and a record to store: a "200" without them would
+ * leave the app looking signed in with nothing to send.
+ */
+export function signedIn(code: unknown, token: unknown, record: unknown): token is string {
+  return isSignedInCode(code) && typeof token === 'string' && token !== '' && isRecord(record)
+}
+
+/** Back to the screen that opened the login; opened as the first page there is none, so show the me tab. */
+export function leaveAfterSignIn(): Promise<void> {
+  return platform()
+    .nav.navigateBack(1)
+    .catch(() => go(ROUTES.me))
+}
+
+/** The back control of a login screen; with nothing below, it leads home. */
+export function leaveLogin(): Promise<void> {
+  return platform()
+    .nav.navigateBack(1)
+    .catch(() => go(ROUTES.index))
+}
+
+export type WechatLoginOutcome =
+  | 'busy'
+  | 'no-consent'
+  | 'cancelled'
+  | 'code-failed'
+  | 'no-code'
+  | 'signed-in'
+  | 'refused'
+  | 'request-failed'
+
+let wechatRunning = false
+
+/**
+ * WeChat phone login, run when WeChat answers the phone-number request of the button
+ * (`detail` is the button event's detail; where the platform has no such button the
+ * platform asks WeChat itself). A second tap while one runs does nothing.
+ */
+export async function wechatPhoneLogin(consent: boolean, detail?: unknown): Promise<WechatLoginOutcome> {
+  if (wechatRunning) return 'busy'
+  wechatRunning = true
+  try {
+    return await runWechatPhoneLogin(consent, detail)
+  } finally {
+    wechatRunning = false
+  }
+}
+
+async function runWechatPhoneLogin(consent: boolean, detail: unknown): Promise<WechatLoginOutcome> {
+  const { ui, signin } = platform()
+  if (!consent) {
+    ui.toast('请先同意用户协议和隐私政策')
+    return 'no-consent'
+  }
+  let answer: WechatPhoneAnswer
+  try {
+    answer = await signin.wechatPhone(detail)
+  } catch (err) {
+    // No answer at all counts as no authorisation.
+    log.error('获取手机号授权失败:', err)
+    answer = { errMsg: 'getPhoneNumber:fail' }
+  }
+  if (answer.errMsg !== 'getPhoneNumber:ok') {
+    ui.toast('您已取消授权')
+    return 'cancelled'
+  }
+  const { encryptedData = '', iv = '' } = answer
+
+  let code: string | undefined
+  try {
+    const res = await signin.wechatCode()
+    if (!res.code) {
+      log.error('获取 code 失败！', res.errMsg)
+      ui.toast('获取登录凭证失败')
+      return 'no-code'
+    }
+    code = res.code
+  } catch (err) {
+    log.error('登录失败', err)
+    ui.toast('登录失败，请重试')
+    return 'code-failed'
+  }
+
+  let reply
+  try {
+    reply = await wxPhoneLogin({ encryptedData, iv, code })
+  } catch (reason) {
+    log.error('请求失败', reason)
+    ui.toast('登录失败，请重试')
+    return 'request-failed'
+  }
+  if (!signedIn(reply.code, reply.token, reply.data)) {
+    log.error('解密手机号失败', reply)
+    ui.toast('登录失败，请重试')
+    return 'refused'
+  }
+  // The token stays out of the log.
+  log.log('登录返回', { code: reply.code, msg: reply.msg, data: reply.data })
+  storeToken(reply.token)
+  storeUserInfo(reply.data)
+  ui.toast('登录成功', 'success')
+  void leaveAfterSignIn()
+  return 'signed-in'
+}
+
+export type PasswordLoginOutcome = 'busy' | 'no-phone' | 'bad-phone' | 'no-password' | 'signed-in' | 'refused' | 'network-failed'
+
+let passwordRunning = false
+
+/** Password login, run when "账号密码登录" is tapped. A second tap while one runs does nothing. */
+export async function passwordLogin(phone: string, password: string): Promise<PasswordLoginOutcome> {
+  if (passwordRunning) return 'busy'
+  const { ui } = platform()
+  if (!phone) {
+    ui.toast('请输入手机号')
+    return 'no-phone'
+  }
+  if (!isMobileNumber(phone)) {
+    ui.toast('请输入正确手机号')
+    return 'bad-phone'
+  }
+  if (!password) {
+    ui.toast('请输入密码')
+    return 'no-password'
+  }
+  passwordRunning = true
+  try {
+    return await runPasswordLogin(phone, password)
+  } finally {
+    passwordRunning = false
+  }
+}
+
+async function runPasswordLogin(phone: string, password: string): Promise<PasswordLoginOutcome> {
+  const { ui, bus } = platform()
+  ui.showLoading('登录中...')
+  let reply: AppLoginReply
+  try {
+    reply = await passwordLoginApp(phone, password)
+  } catch (err) {
+    ui.hideLoading()
+    ui.toast('网络请求失败')
+    log.error('密码登录请求失败', err)
+    return 'network-failed'
+  }
+  ui.hideLoading()
+  const user = reply.data?.user
+  if (!signedIn(reply.code, reply.token, user)) {
+    ui.toast(replyMessage(reply))
+    return 'refused'
+  }
+  ui.toast('登录成功', 'success')
+  storeUserRecord(user as UserInfo)
+  storeToken(reply.token)
+  void leaveAfterSignIn()
+  bus.emit(LOGIN_SUCCESS, user)
+  return 'signed-in'
+}
+
+/** The server's `message` of a refused sign-in, or the general text. */
+export function replyMessage(reply: AppLoginReply): string {
+  return typeof reply.message === 'string' && reply.message ? reply.message : '登录失败'
+}
