@@ -1,0 +1,280 @@
+import path from 'node:path'
+import { test, expect, open, seedStorage, type RunningServer } from './support/fixtures'
+import type { Page } from '@playwright/test'
+import { ROOT } from './support/paths'
+
+const PASSWORD = 'Demo@2026'
+const SHOTS = process.env.MATERIALS_SHOTS ?? '/tmp'
+
+async function signIn(server: RunningServer, phone: string) {
+  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
+  })
+  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
+  expect(body.code).toBe(200)
+  return { token: body.token, user: body.data.user }
+}
+
+async function signedIn(page: Page, server: RunningServer, phone: string) {
+  const { token, user } = await signIn(server, phone)
+  await seedStorage(page, { token, userInfo: user })
+  return token
+}
+
+const cards = (page: Page) => page.locator('.mate-card')
+const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__text, .uni-toast__content').filter({ hasText: text })
+/** The input of a release field, by its label. */
+const field = (page: Page, label: string) =>
+  page.locator('.field').filter({ has: page.locator('.field__label', { hasText: label }) }).locator('input, textarea')
+const listCalls = (calls: { url(): string }[]) => calls.filter((r) => r.url().includes('/material/materialManager/list'))
+
+async function scrollToEnd(page: Page) {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+/** The element a finger would hit at the centre of the locator is the locator's own. */
+async function onTop(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!hit && (el === hit || el.contains(hit))
+  }, selector)
+}
+
+test('the market pages through the list and combines type, category and name', async ({ page, apiCalls }) => {
+  await open(page, '/pages/material/circularMarket')
+  await expect(cards(page)).toHaveCount(10)
+  await expect(page.locator('.list-footer')).toHaveText('轻轻上拉')
+  await expect(page.locator('.mate-card').first()).toContainText('规格型号：')
+  await page.screenshot({ path: `${SHOTS}/materials-market.png` })
+
+  await scrollToEnd(page)
+  await expect(cards(page)).toHaveCount(20)
+  expect(listCalls(apiCalls).map((r) => new URL(r.url()).searchParams.get('pageNum'))).toEqual(['1', '2'])
+
+  await page.locator('.wd-drop-menu__item').filter({ hasText: '类型' }).click()
+  await expect(page.locator('.market__tag.active')).toHaveText('全部')
+  await expect.poll(() => onTop(page, '.market__tag:nth-child(2)')).toBe(true)
+  await page.screenshot({ path: `${SHOTS}/materials-market-filter.png` })
+  await page.locator('.market__tag', { hasText: '出租' }).click()
+  await expect(page.locator('.wd-drop-menu__item').first()).toHaveText('出租')
+
+  await page.locator('.wd-drop-menu__item').filter({ hasText: '品类' }).click()
+  await page.locator('.market__tag', { hasText: '钢支撑' }).click()
+  await expect(page.locator('.wd-drop-menu__item').nth(1)).toHaveText('钢支撑')
+
+  await page.locator('.market__search input').click()
+  await page.locator('.market__search input').fill('钢')
+  await page.locator('.market__search-btn').click()
+
+  await expect.poll(() => listCalls(apiCalls).at(-1)?.url()).toContain('mateName=')
+  const last = new URL(listCalls(apiCalls).at(-1)!.url()).searchParams
+  expect(Object.fromEntries(last)).toEqual({ pageNum: '1', pageSize: '10', mateClassify: '0', mateName: '钢', mateType: '1' })
+
+  await expect(cards(page).first()).toBeVisible()
+  for (let i = 0; i < 10 && !(await page.locator('.list-footer').textContent())?.includes('我是有底线的'); i++) {
+    await scrollToEnd(page)
+    await page.waitForTimeout(300)
+  }
+  await expect(page.locator('.list-footer')).toHaveText('我是有底线的')
+  for (const tag of await page.locator('.mate-card__tag').allTextContents()) expect(tag).toBe('出租')
+})
+
+test('an empty result shows the empty view and the end footer at once', async ({ page }) => {
+  await open(page, '/pages/material/circularMarket')
+  await expect(cards(page)).toHaveCount(10)
+  await page.locator('.market__search input').click()
+  await page.locator('.market__search input').fill('不存在的物资名称')
+  await page.locator('.market__search-btn').click()
+  await expect(page.getByText('暂无符合条件的物资')).toBeVisible()
+  await expect(page.locator('.list-footer')).toHaveText('我是有底线的')
+  await expect(cards(page)).toHaveCount(0)
+})
+
+test('a card opens its details; a signed-in user marks and unmarks it as a favourite', async ({ page, server }) => {
+  const token = await signedIn(page, server, '13800000001')
+  await open(page, '/pages/material/circularMarket')
+  await expect(cards(page)).toHaveCount(10)
+  await cards(page).nth(6).click()
+  await expect(page).toHaveURL(/pages\/material\/details\?id=/)
+  const id = new URL(page.url().replace('/#/', '/')).searchParams.get('id')!
+
+  for (const text of ['物资详情', '物资清单', '物资绿链路径', '报价说明', '含税(13%税率)', '180天', '王**', '138 0013 8000', '我要报价']) {
+    await expect(page.getByText(text, { exact: true }).first()).toBeVisible()
+  }
+  const favs = async () => {
+    const res = await fetch(`${server.url}/tarwx/favorite/listWithMaterial?userId=13800000001&pageSize=100`, { headers: { Authorization: 'Bearer ' + token } })
+    const body = (await res.json()) as { rows: { itemId: string | null }[] }
+    return body.rows.filter((r) => r.itemId === id).length
+  }
+  const btn = page.locator('.collect-btn')
+  await expect(btn).toHaveText('收藏')
+  expect(await favs()).toBe(0)
+  await page.screenshot({ path: `${SHOTS}/materials-details.png` })
+
+  await btn.click()
+  await expect(btn).toHaveText('已收藏')
+  await expect(toast(page, '收藏成功')).toBeVisible()
+  await expect.poll(favs).toBe(1)
+
+  await btn.click()
+  await expect(btn).toHaveText('收藏')
+  await expect(toast(page, '已取消收藏')).toBeVisible()
+  await expect.poll(favs).toBe(0)
+})
+
+test('a favourite held on the server shows as one when the details open', async ({ page, server }) => {
+  await signedIn(page, server, '13800000001')
+  await open(page, '/pages/material/details?id=1')
+  await expect(page.locator('.collect-btn')).toHaveText('已收藏')
+})
+
+test('signed out, the favourite button leads to the login page and a quote asks to sign in', async ({ page }) => {
+  await open(page, '/pages/material/details?id=2')
+  await expect(page.getByText('物资清单')).toBeVisible()
+  await page.locator('.details__quote-btn').click()
+  await expect(toast(page, '请先登录')).toBeVisible()
+  await expect(page.locator('.quote__box')).toBeHidden()
+  await page.locator('.collect-btn').click()
+  await expect(page).toHaveURL(/pages\/form\/login/)
+})
+
+test('a certified user sends a quote after its checks', async ({ page, server, apiCalls }) => {
+  await signedIn(page, server, '13800000001')
+  await open(page, '/pages/material/details?id=3')
+  await expect(page.getByText('物资清单')).toBeVisible()
+  await page.locator('.details__quote-btn').click()
+  await expect(page.locator('.quote__box')).toBeVisible()
+  await expect(page.locator('.quote__box').getByText('物资报价')).toBeVisible()
+  await expect(page.locator('.quote__row').nth(1).locator('input')).toHaveValue('13800000001')
+
+  await page.locator('.quote__btn--submit').click()
+  await expect(toast(page, '请输入报价金额')).toBeVisible()
+  await page.locator('.quote__row').nth(0).locator('input').fill('2600')
+  await page.locator('.quote__row').nth(1).locator('input').fill('1380000000')
+  await page.waitForTimeout(1600)
+  await page.locator('.quote__btn--submit').click()
+  await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+  await page.locator('.quote__row').nth(1).locator('input').fill('13912345678')
+  await page.screenshot({ path: `${SHOTS}/materials-quote.png` })
+  const before = apiCalls.length
+  await page.locator('.quote__btn--submit').click()
+  await expect(toast(page, '报价提交成功')).toBeVisible()
+  await expect(page.locator('.quote__box')).toBeHidden()
+  expect(apiCalls.length).toBe(before)
+})
+
+test('an uncertified user gets the certification prompt', async ({ page, server }) => {
+  await signedIn(page, server, '13800000005')
+  await open(page, '/pages/material/details?id=3')
+  await expect(page.getByText('物资清单')).toBeVisible()
+  await page.locator('.details__quote-btn').click()
+  await expect(page.getByText('完成企业认证后才可报价')).toBeVisible()
+  await expect(page.locator('.quote__box')).toBeHidden()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/materials-cert.png` })
+  await page.getByText('去认证').click()
+  await expect(page).toHaveURL(/pages\/me\/cer$/)
+})
+
+test('a release form uploads its picture and refuses a missing address', async ({ page, apiCalls }) => {
+  await open(page, '/pages/material/release')
+  await expect(page.getByText('物资信息')).toBeVisible()
+
+  await page.locator('.field__box--select').click()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/materials-release-type.png` })
+  await page.locator('.sheet__btn--ok').first().click()
+  await expect(page.locator('.field__value')).toHaveText('出租')
+
+  // the closing date opens its picker and is written yyyy-MM-dd
+  await field(page, '截止日期').focus()
+  await expect(page.locator('.sheet__title', { hasText: '选择截止日期' })).toBeVisible()
+  await page.locator('.sheet__btn--ok').nth(1).click()
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  await expect(field(page, '截止日期')).toHaveValue(today)
+
+  await field(page, '物资名称').fill('拉森钢板桩')
+  await field(page, '物资重量').fill('36.5')
+  await field(page, '物资说明').fill('九成新，随时可提货')
+  await field(page, '联系人').fill('张工')
+  await field(page, '联系电话').fill('13912345678')
+
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.pics__add').click()
+  await (await chooser).setFiles(path.join(ROOT, 'src/static/material/hot/lasen.png'))
+  await expect(page.locator('.pics__item')).toHaveCount(1)
+  await expect.poll(() => apiCalls.filter((r) => r.url().includes('/common/upload')).length).toBe(1)
+  await expect(page.locator('.pics__mask')).toHaveCount(0)
+
+  await page.locator('.release__submit').click()
+  await expect(page.locator('.field__error')).toHaveText(['请输入地址'])
+  await expect(toast(page, '发布成功')).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/materials-release.png`, fullPage: true })
+
+  await field(page, '地址').fill('上海市浦东新区')
+  await page.locator('.release__submit').click()
+  await expect(toast(page, '发布成功')).toBeVisible()
+})
+
+test('the disposal search filters by picker and clears back to all kinds', async ({ page, apiCalls }) => {
+  await open(page, '/pages/material/disposal')
+  await expect(page.locator('.disposal .row')).toHaveCount(10)
+  await page.locator('.disposal__pk').first().click()
+  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').first().click()
+  await expect(page.locator('.disposal__pk-text').first()).toHaveText('出售')
+  await expect.poll(() => listCalls(apiCalls).at(-1)?.url()).toContain('mateClassify=0')
+  for (const tag of await page.locator('.row__tag').allTextContents()) expect(tag).toBe('出售')
+  await page.locator('.disposal__pk-clear').first().click()
+  await expect(page.locator('.disposal__pk-text').first()).toHaveText('类型')
+  await expect.poll(() => listCalls(apiCalls).length).toBe(3)
+  expect(listCalls(apiCalls).at(-1)?.url()).not.toContain('mateClassify')
+  expect(new URL(listCalls(apiCalls).at(-1)!.url()).searchParams.get('pageNum')).toBe('1')
+})
+
+test('the disposal search opens a material and always asks for certification to bid', async ({ page, server }) => {
+  await signedIn(page, server, '13800000001')
+  await open(page, '/pages/material/disposal')
+  await expect(page.locator('.disposal .row')).toHaveCount(10)
+  await page.screenshot({ path: `${SHOTS}/materials-disposal.png` })
+  await page.locator('.disposal .row').first().click()
+  await expect(page.locator('.sheet__title')).toHaveText('物资详情')
+  await expect(page.locator('.sheet .collect-btn')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/materials-disposal-popup.png` })
+  await page.getByText('我要出价').click()
+  await expect(page.getByText('完成企业认证后才可报价')).toBeVisible()
+  await page.getByText('暂不认证').click()
+  await expect(page.getByText('完成企业认证后才可报价')).toBeHidden()
+  await expect(page.locator('.sheet__title')).toBeVisible()
+})
+
+test('guide pages and the carbon footprint show their fixed content', async ({ page }) => {
+  await open(page, '/pages/material/jiangtan')
+  await expect(page.getByText('物资循环数据')).toBeVisible()
+  await expect(page.locator('.jt__hot-item')).toHaveCount(4)
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/materials-jiangtan.png` })
+  await page.getByText('查看全部').click()
+  await expect(page).toHaveURL(/pages\/material\/circularMarket/)
+  await expect(cards(page)).toHaveCount(10)
+
+  await open(page, '/pages/material/cyclicProcess')
+  await expect(page.locator('.cp__card')).toHaveCount(6)
+  await expect(page.locator('.cp__arrow')).toHaveCount(5)
+  await page.screenshot({ path: `${SHOTS}/materials-cyclic.png` })
+
+  await open(page, '/pages/form/carbonFootprint')
+  await expect(page.getByText('暂无建材减排数据')).toBeVisible()
+  await expect(page.getByText('暂无设备减排数据')).toBeVisible()
+  await expect(page.getByText('相当于节省 0 吨钢材生产能耗')).toBeVisible()
+  await expect(page.getByText('数据来源: 中国钢铁工业协会2023年数据')).toBeVisible()
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/materials-carbon.png`, fullPage: true })
+})

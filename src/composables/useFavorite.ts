@@ -1,0 +1,82 @@
+import { ref, watch } from 'vue'
+import { platform } from '@/platform'
+import { addFavorite, findFavorites, removeFavorites } from '@/api/favorite'
+import { favoriteKey, type Favorite } from '@/domain/material'
+import { ROUTES } from '@/domain/routes'
+import { getUserInfo } from '@/utils/auth'
+import { createLogger } from '@/utils/log'
+import { go } from '@/utils/navigate'
+
+const log = createLogger('components/uCollectBtn')
+
+export interface FavoriteTarget {
+  itemId?: string | number
+  aItemId?: string | number
+  initiallyCollected?: boolean
+  mateClassify: number
+}
+
+const isOk = (code: unknown) => code === undefined || code === null || code === '' || Number(code) === 200
+
+/**
+ * The favourite button's state and toggle. `collected` starts as `initiallyCollected` and
+ * follows every later change of it; `busy` blocks presses until the last reply is in.
+ */
+export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: boolean) => void) {
+  const collected = ref(!!target.initiallyCollected)
+  const busy = ref(false)
+  watch(
+    () => target.initiallyCollected,
+    (v) => {
+      collected.value = !!v
+    },
+  )
+
+  async function toggle(): Promise<void> {
+    if (busy.value) return
+    const { ui } = platform()
+    const user = getUserInfo()
+    if (!user) {
+      ui.toast('请先登录')
+      void go(ROUTES.login)
+      return
+    }
+    busy.value = true
+    try {
+      const key = favoriteKey(user, target)
+      log.log('data', key)
+      let reply
+      if (collected.value) {
+        const found = await findFavorites({ ...key })
+        const first = (Array.isArray(found.rows) ? found.rows[0] : undefined) as Favorite | undefined
+        if (!isOk(found.code) || !first || first.id === undefined || first.id === null) throw new Error('未找到收藏记录')
+        reply = await removeFavorites(first.id)
+      } else {
+        reply = await addFavorite(key)
+      }
+      if (isOk(reply.code)) {
+        collected.value = !collected.value
+        ui.toast(collected.value ? '收藏成功' : '已取消收藏')
+        onChange(collected.value)
+      }
+    } catch (err) {
+      log.error('收藏操作失败:', err)
+      ui.toast('操作失败')
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { collected, busy, toggle }
+}
+
+/**
+ * Whether the signed-in user holds a favourite of this material. Fails without a signed-in
+ * user, so that the page logs it like a failed request.
+ */
+export async function materialFavoriteState(itemId: unknown, mateClassify: unknown): Promise<boolean> {
+  const user = getUserInfo()
+  if (!user || !user.phone) throw new Error('用户未登录')
+  const reply = await findFavorites({ itemId: itemId as string, userId: String(user.phone), mateClassify: mateClassify as number })
+  return isOk(reply.code) && Array.isArray(reply.rows) && reply.rows.length > 0
+}

@@ -1,0 +1,118 @@
+// One paging controller for every paged list of the app. It works on a state object handed
+// to it (a reactive one on the pages) and only ever assigns its top-level fields, so a
+// shallow reactive state is enough.
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+/** The parts of a list reply the controller reads. */
+export interface PageReply<T> {
+  code?: number | string
+  rows?: T[] | unknown
+  total?: number | string
+  [extra: string]: unknown
+}
+
+export interface PagedState<T, F> {
+  items: T[]
+  total: number
+  status: LoadStatus
+  query: F & PageQuery
+}
+
+export type FooterTexts = Record<LoadStatus, string>
+
+export interface PagedListHooks {
+  /** a reply with another code or without rows */
+  malformed?(reply: unknown): void
+  /** the request failed (the request client has already told the user) */
+  failed?(reason: unknown): void
+  /** a reply of a query that has been replaced since; it is dropped */
+  stale?(reply: unknown): void
+}
+
+export interface PagedListOptions<T, F> {
+  fetch(query: F & PageQuery): Promise<PageReply<T>>
+  pageSize: number
+  filters: F
+  hooks?: PagedListHooks
+}
+
+export interface PagedList<T, F> {
+  readonly state: PagedState<T, F>
+  /** the fetching procedure: one page with the current query */
+  load(): Promise<void>
+  /** the list was scrolled to its end */
+  next(): Promise<void>
+  /** empty the list and start again at page 1, the given filters merged into the ones in force */
+  restart(filters?: Partial<F>): Promise<void>
+}
+
+export function createPagedState<T, F>(filters: F, pageSize: number): PagedState<T, F> {
+  return { items: [], total: 0, status: 'loadmore', query: { ...filters, pageNum: 1, pageSize } }
+}
+
+function isSuccess(code: unknown): boolean {
+  // The request client counts a reply without code as a success; codes compare loosely.
+  return code === undefined || code === null || code === '' || Number(code) === 200
+}
+
+export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = createPagedState<T, F>(options.filters, options.pageSize)): PagedList<T, F> {
+  const hooks = options.hooks ?? {}
+  // Bumped by every restart: a reply that comes back under an older generation belongs to a
+  // query that no longer holds and must not reach the list.
+  let generation = 0
+
+  const setPage = (pageNum: number) => {
+    state.query = { ...state.query, pageNum }
+  }
+
+  async function load(): Promise<void> {
+    if (state.status === 'nomore' || state.status === 'loading') return
+    state.status = 'loading'
+    const mine = generation
+    const query = { ...state.query }
+    let reply: PageReply<T>
+    try {
+      reply = await options.fetch(query)
+    } catch (reason) {
+      if (mine !== generation) return hooks.stale?.(reason)
+      state.status = 'loadmore'
+      hooks.failed?.(reason)
+      if (state.query.pageNum > 1) setPage(state.query.pageNum - 1)
+      return
+    }
+    if (mine !== generation) return hooks.stale?.(reply)
+    const rows = reply?.rows
+    if (!reply || !isSuccess(reply.code) || !Array.isArray(rows)) {
+      state.status = 'loadmore'
+      hooks.malformed?.(reply)
+      return
+    }
+    state.items = query.pageNum === 1 ? [...(rows as T[])] : [...state.items, ...(rows as T[])]
+    const total = Number(reply.total)
+    state.total = Number.isFinite(total) ? total : 0
+    state.status = state.items.length >= state.total || rows.length < query.pageSize ? 'nomore' : 'loadmore'
+  }
+
+  async function next(): Promise<void> {
+    if (state.status !== 'loadmore') return
+    setPage(state.query.pageNum + 1)
+    await load()
+  }
+
+  async function restart(filters?: Partial<F>): Promise<void> {
+    generation++
+    state.query = { ...state.query, ...(filters ?? {}), pageNum: 1 }
+    state.items = []
+    state.total = 0
+    state.status = 'loadmore'
+    await load()
+  }
+
+  return { state, load, next, restart }
+}

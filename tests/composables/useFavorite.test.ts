@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { materialFavoriteState, useFavoriteToggle, type FavoriteTarget } from '@/composables/useFavorite'
+import { createFakePlatform, json } from '../support/fakePlatform'
+
+const USER = { id: 1, phone: '13800000001', certificationStatus: 1 }
+
+describe('favourite button', () => {
+  let fake: ReturnType<typeof createFakePlatform>
+  let changes: boolean[]
+  beforeEach(() => {
+    fake = createFakePlatform()
+    fake.store.set('token', 't')
+    fake.store.set('userInfo', JSON.stringify(USER))
+    changes = []
+  })
+  const make = (target: Partial<FavoriteTarget> = {}) =>
+    useFavoriteToggle(reactive({ itemId: 7, mateClassify: 0, initiallyCollected: false, ...target }), (v) => changes.push(v))
+
+  it('signed out: toast, login page, no request, and the next press still works', async () => {
+    fake.store.delete('userInfo')
+    const fav = make()
+    await fav.toggle()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/form/login' }])
+    expect(fake.requests).toHaveLength(0)
+    expect(fav.busy.value).toBe(false)
+    fake.store.set('userInfo', JSON.stringify(USER))
+    await fav.toggle()
+    expect(fav.collected.value).toBe(true)
+  })
+
+  it('adds with the key as body and tells the page', async () => {
+    const fav = make()
+    await fav.toggle()
+    const req = fake.requests[0]
+    expect(req.method).toBe('POST')
+    expect(req.url).toMatch(/\/tarwx\/favorite$/)
+    expect(req.data).toEqual({ userId: '13800000001', mateClassify: 0, itemId: 7 })
+    expect(req.header?.Authorization).toBe('Bearer t')
+    expect(fav.collected.value).toBe(true)
+    expect(changes).toEqual([true])
+    expect(fake.toasts.at(-1)?.title).toBe('收藏成功')
+  })
+
+  it('removes only the first of two favourites found for the key', async () => {
+    fake.respondWith((req) =>
+      req.method === 'GET' ? json({ code: 200, rows: [{ id: 31 }, { id: 30 }], total: 2 }) : json({ code: 200 }),
+    )
+    const fav = make({ initiallyCollected: true })
+    await fav.toggle()
+    expect(fake.requests[0].url).toContain('/tarwx/favorite/list?userId=13800000001&mateClassify=0&itemId=7')
+    expect(fake.requests.slice(1).map((r) => `${r.method} ${r.url.replace(/^.*\/tarwx/, '')}`)).toEqual(['DELETE /favorite/31'])
+    expect(fav.collected.value).toBe(false)
+    expect(changes).toEqual([false])
+    expect(fake.toasts.at(-1)?.title).toBe('已取消收藏')
+  })
+
+  it.each([
+    ['a refused add', false, () => json({ code: 500, msg: 'x' })],
+    ['a failed transfer', false, () => Promise.reject({ errMsg: 'request:fail' })],
+    ['nothing found to remove', true, () => json({ code: 200, rows: [] })],
+  ])('%s keeps the state and says 操作失败', async (_name, initially, reply) => {
+    fake.respondWith(reply as never)
+    const fav = make({ initiallyCollected: initially })
+    await fav.toggle()
+    expect(fav.collected.value).toBe(initially)
+    expect(changes).toEqual([])
+    expect(fake.toasts.at(-1)?.title).toBe('操作失败')
+    expect(fav.busy.value).toBe(false)
+  })
+
+  it('ignores presses while busy', async () => {
+    let release!: () => void
+    fake.respondWith(() => new Promise((r) => (release = () => r(json({ code: 200 })))))
+    const fav = make()
+    const first = fav.toggle()
+    expect(fav.busy.value).toBe(true)
+    await fav.toggle()
+    expect(fake.requests).toHaveLength(1)
+    release()
+    await first
+    expect(fav.busy.value).toBe(false)
+  })
+
+  it('follows later changes of initiallyCollected', async () => {
+    const target = reactive({ itemId: 7, mateClassify: 0, initiallyCollected: false })
+    const fav = useFavoriteToggle(target, () => {})
+    target.initiallyCollected = true
+    await nextTick()
+    expect(fav.collected.value).toBe(true)
+  })
+
+  it('state check: a row means favourite; signed out fails without a request', async () => {
+    fake.respondWith(() => json({ code: 200, rows: [{ id: 1 }] }))
+    await expect(materialFavoriteState('7', '0')).resolves.toBe(true)
+    fake.store.delete('userInfo')
+    await expect(materialFavoriteState('7', '0')).rejects.toThrow()
+    expect(fake.requests).toHaveLength(1)
+  })
+})

@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPagedList, type PageQuery, type PageReply } from '@/domain/pagedList'
+
+interface Filters {
+  mateName: string | null
+  mateType: string | null
+}
+
+type Q = Filters & PageQuery
+
+/** A fetch whose replies the test hands out one by one, in any order. */
+function scripted() {
+  const calls: { query: Q; resolve(r: PageReply<number>): void; reject(e: unknown): void }[] = []
+  const fetch = vi.fn((query: Q) => new Promise<PageReply<number>>((resolve, reject) => calls.push({ query, resolve, reject })))
+  return { fetch, calls }
+}
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+function setup(pageSize = 3) {
+  const s = scripted()
+  const hooks = { malformed: vi.fn(), failed: vi.fn(), stale: vi.fn() }
+  const list = createPagedList<number, Filters>({ fetch: s.fetch, pageSize, filters: { mateName: null, mateType: null }, hooks })
+  return { ...s, list, state: list.state, hooks }
+}
+
+describe('paged list', () => {
+  it('appends full pages, and a short page ends the list even when total says more exist', async () => {
+    const { list, state, calls } = setup()
+    const first = list.load()
+    expect(state.status).toBe('loading')
+    calls[0].resolve({ code: 200, rows: rows(1, 3), total: 100 })
+    await first
+    expect(state.status).toBe('loadmore')
+    const second = list.next()
+    expect(calls[1].query.pageNum).toBe(2)
+    calls[1].resolve({ code: 200, rows: rows(4, 2), total: 100 })
+    await second
+    expect(state.items).toEqual([1, 2, 3, 4, 5])
+    expect(state.status).toBe('nomore')
+    await list.next()
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['a full page that reaches total', { code: 200, rows: rows(1, 3), total: 3 }, 'nomore'],
+    ['a reply without total (counts as 0)', { code: 200, rows: rows(1, 3) }, 'nomore'],
+    ['an empty first page', { code: 200, rows: [], total: 0 }, 'nomore'],
+    ['a code given as text', { code: '200', rows: rows(1, 3), total: 9 }, 'loadmore'],
+  ])('%s', async (_name, reply, status) => {
+    const { list, state, calls } = setup()
+    const p = list.load()
+    calls[0].resolve(reply)
+    await p
+    expect(state.status).toBe(status)
+    expect(state.total).toBe((reply as PageReply<number>).total ?? 0)
+  })
+
+  it('steps pageNum back after a failed page and asks for the same page at the next scroll', async () => {
+    const { list, state, calls, hooks } = setup()
+    let p = list.load()
+    calls[0].resolve({ code: 200, rows: rows(1, 3), total: 20 })
+    await p
+    p = list.next()
+    calls[1].resolve({ code: 200, rows: rows(4, 3), total: 20 })
+    await p
+    p = list.next()
+    expect(calls[2].query.pageNum).toBe(3)
+    calls[2].reject(new Error('timeout'))
+    await p
+    expect(hooks.failed).toHaveBeenCalledOnce()
+    expect(state.status).toBe('loadmore')
+    expect(state.query.pageNum).toBe(2)
+    p = list.next()
+    expect(calls[3].query.pageNum).toBe(3)
+    calls[3].resolve({ code: 200, rows: rows(7, 3), total: 20 })
+    await p
+    expect(state.items).toEqual(rows(1, 9))
+  })
+
+  it('keeps page 1 when the first page fails', async () => {
+    const { list, state, calls } = setup()
+    const p = list.load()
+    calls[0].reject(new Error('x'))
+    await p
+    expect(state.query.pageNum).toBe(1)
+    expect(state.status).toBe('loadmore')
+  })
+
+  it('a reply without rows keeps list and pageNum; the next scroll asks for the page after it', async () => {
+    const { list, state, calls, hooks } = setup()
+    let p = list.load()
+    calls[0].resolve({ code: 200, rows: rows(1, 3), total: 20 })
+    await p
+    p = list.next()
+    calls[1].resolve({ code: 200, total: 20 })
+    await p
+    expect(hooks.malformed).toHaveBeenCalledOnce()
+    expect(state.items).toEqual(rows(1, 3))
+    expect(state.query.pageNum).toBe(2)
+    expect(state.status).toBe('loadmore')
+    void list.next()
+    expect(calls[2].query.pageNum).toBe(3)
+  })
+
+  it('a load or scroll while a page is loading fetches nothing', async () => {
+    const { list, calls } = setup()
+    void list.load()
+    await list.load()
+    await list.next()
+    expect(calls).toHaveLength(1)
+    expect(calls[0].query.pageNum).toBe(1)
+  })
+
+  it('a restart keeps the other filters, starts at page 1 and empties the list', async () => {
+    const { list, state, calls } = setup()
+    let p = list.restart({ mateType: 'steel' })
+    calls[0].resolve({ code: 200, rows: rows(1, 3), total: 9 })
+    await p
+    p = list.next()
+    calls[1].resolve({ code: 200, rows: rows(4, 3), total: 9 })
+    await p
+    p = list.restart({ mateName: '钢' })
+    expect(state.items).toEqual([])
+    expect(calls[2].query).toEqual({ mateName: '钢', mateType: 'steel', pageNum: 1, pageSize: 3 })
+    calls[2].resolve({ code: 200, rows: [42], total: 1 })
+    await p
+    expect(state.items).toEqual([42])
+  })
+
+  it('drops a reply or failure that belongs to a query replaced since', async () => {
+    const { list, state, calls, hooks } = setup()
+    let p = list.load()
+    calls[0].resolve({ code: 200, rows: rows(1, 3), total: 20 })
+    await p
+    const oldNext = list.next() // page 2 of the old query, still on its way
+    const fresh = list.restart({ mateName: '钢' }) // fetched at once, not blocked by the old page
+    expect(calls.map((c) => c.query.pageNum)).toEqual([1, 2, 1])
+    calls[2].resolve({ code: 200, rows: [100, 101, 102], total: 30 })
+    await fresh
+    calls[1].resolve({ code: 200, rows: rows(4, 3), total: 20 })
+    await oldNext
+    expect(hooks.stale).toHaveBeenCalledOnce()
+    expect(state.items).toEqual([100, 101, 102])
+    expect(state.total).toBe(30)
+    expect(state.status).toBe('loadmore')
+
+    // an old failure must not step the new query's page back either
+    p = list.next()
+    const again = list.restart({ mateName: '钢材' })
+    calls[3].reject(new Error('late'))
+    await p
+    expect(state.query.pageNum).toBe(1)
+    expect(state.status).toBe('loading')
+    calls[4].resolve({ code: 200, rows: [7], total: 1 })
+    await again
+    expect(state.items).toEqual([7])
+  })
+})
