@@ -224,4 +224,9 @@ para() { printf '<w:p><w:pPr>%s</w:pPr><w:r><w:rPr>%s<w:rFonts w:eastAsia="å®‹ä½
 rm -f templates/power_of_attorney_template.docx
 (cd "$DOC" && TZ=UTC zip -X -q -r "$OLDPWD/templates/power_of_attorney_template.docx" '[Content_Types].xml' _rels word)
 
+# The carbon base page's hot materials, by the names the app asks for: the app's own drawings as JPEG.
+for name in gangzhicheng lasen pankoujiaoshoujia yuanzhumuban; do
+  "$CONVERT" "../../src/static/material/hot/$name.png" -strip -quality 82 "materialPic/$name.jpg"
+done
+
 ls -l materialPic img templates
