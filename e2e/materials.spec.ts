@@ -69,7 +69,7 @@ test('the market pages through the list and combines type, category and name', a
 
   await page.locator('.market__search input').click()
   await page.locator('.market__search input').fill('钢')
-  await page.locator('.market__search-btn').click()
+  await page.locator('.mate-search__btn').click()
 
   await expect.poll(() => listCalls(apiCalls).at(-1)?.url()).toContain('mateName=')
   const last = new URL(listCalls(apiCalls).at(-1)!.url()).searchParams
@@ -89,7 +89,7 @@ test('an empty result shows the empty view and the end footer at once', async ({
   await expect(cards(page)).toHaveCount(10)
   await page.locator('.market__search input').click()
   await page.locator('.market__search input').fill('不存在的物资名称')
-  await page.locator('.market__search-btn').click()
+  await page.locator('.mate-search__btn').click()
   await expect(page.getByText('暂无符合条件的物资')).toBeVisible()
   await expect(page.locator('.list-footer')).toHaveText('我是有底线的')
   await expect(cards(page)).toHaveCount(0)
@@ -246,7 +246,8 @@ test('the disposal search opens a material and always asks for certification to 
   await page.screenshot({ path: `${SHOTS}/materials-disposal.png` })
   await page.locator('.disposal .row').first().click()
   await expect(page.locator('.sheet__title')).toHaveText('物资详情')
-  await expect(page.locator('.sheet .collect-btn')).toBeVisible()
+  // the first row is a favourite of this user: its state arrives after the pop-up opens
+  await expect(page.locator('.sheet .collect-btn')).toHaveText('已收藏')
   await page.screenshot({ path: `${SHOTS}/materials-disposal-popup.png` })
   await page.getByText('我要出价').click()
   await expect(page.getByText('完成企业认证后才可报价')).toBeVisible()

@@ -1,10 +1,10 @@
 import { ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { addFavorite, findFavorites, removeFavorites } from '@/api/favorite'
-import { favoriteKey, type Favorite } from '@/domain/material'
+import { favoriteKey, type Favorite, type Material } from '@/domain/material'
 import { ROUTES } from '@/domain/routes'
 import { getUserInfo } from '@/utils/auth'
-import { createLogger } from '@/utils/log'
+import { createLogger, type Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
 
 const log = createLogger('components/uCollectBtn')
@@ -79,4 +79,26 @@ export async function materialFavoriteState(itemId: unknown, mateClassify: unkno
   if (!user || !user.phone) throw new Error('用户未登录')
   const reply = await findFavorites({ itemId: itemId as string, userId: String(user.phone), mateClassify: mateClassify as number })
   return isOk(reply.code) && Array.isArray(reply.rows) && reply.rows.length > 0
+}
+
+/**
+ * The favourite state of whichever material a pop-up shows. The state is not reset when
+ * another material opens: it takes the answer when it arrives, and an answer for a material
+ * opened before the current one is dropped. A failed check is only logged.
+ */
+export function useShownFavoriteState(pageLog: Logger) {
+  const collected = ref(false)
+  let asked = 0
+
+  async function check(m: Pick<Material, 'mateId' | 'mateClassify'>): Promise<void> {
+    const mine = ++asked
+    try {
+      const v = await materialFavoriteState(m.mateId, m.mateClassify)
+      if (mine === asked) collected.value = v
+    } catch (reason) {
+      pageLog.error('获取收藏状态失败:', reason)
+    }
+  }
+
+  return { collected, check }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { materialFavoriteState, useFavoriteToggle, type FavoriteTarget } from '@/composables/useFavorite'
+import { materialFavoriteState, useFavoriteToggle, useShownFavoriteState, type FavoriteTarget } from '@/composables/useFavorite'
+import type { HttpReply } from '@/platform'
 import { createFakePlatform, json } from '../support/fakePlatform'
 
 const USER = { id: 1, phone: '13800000001', certificationStatus: 1 }
@@ -97,5 +98,32 @@ describe('favourite button', () => {
     fake.store.delete('userInfo')
     await expect(materialFavoriteState('7', '0')).rejects.toThrow()
     expect(fake.requests).toHaveLength(1)
+  })
+
+  it('pop-up state: keeps the last answer until the next arrives, drops an answer for a material opened before', async () => {
+    const pending = new Map<string, (r: HttpReply) => void>()
+    fake.respondWith((req) => new Promise((r) => pending.set(new URL(req.url, 'http://x').searchParams.get('itemId')!, r)))
+    const errors: unknown[] = []
+    const shown = useShownFavoriteState({ log() {}, error: (_d, o) => errors.push(o) })
+
+    const a = shown.check({ mateId: 'A', mateClassify: '0' })
+    pending.get('A')!(json({ code: 200, rows: [{ id: 1 }] }))
+    await a
+    expect(shown.collected.value).toBe(true)
+
+    // B opens while its state is on its way: A's answer still shows
+    const b = shown.check({ mateId: 'B', mateClassify: '1' })
+    const c = shown.check({ mateId: 'C', mateClassify: '0' })
+    expect(shown.collected.value).toBe(true)
+    pending.get('C')!(json({ code: 200, rows: [] }))
+    await c
+    pending.get('B')!(json({ code: 200, rows: [{ id: 2 }] }))
+    await b
+    expect(shown.collected.value).toBe(false)
+
+    fake.store.delete('userInfo')
+    await shown.check({ mateId: 'D', mateClassify: '0' })
+    expect(shown.collected.value).toBe(false)
+    expect(errors).toHaveLength(1)
   })
 })
