@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../server/start'
 import { DEMO_PASSWORD } from '../server/seed'
+import { parseTime } from '../server/util'
 
 export interface BenchRow {
   metric: string
@@ -49,7 +50,7 @@ async function pickAuction(srv: RunningServer, token: string, userId: number): P
   const now = Date.now()
   const rows = (r.rows ?? []).filter((p) => {
     const a = p.auction
-    return new Date(a.startTime.replace(' ', 'T')).getTime() < now && new Date(a.endTime.replace(' ', 'T')).getTime() - now > 6 * 3600_000
+    return (parseTime(a.startTime) ?? 0) < now && (parseTime(a.endTime) ?? 0) - now > 6 * 3600_000
   })
   if (rows.length < 2) throw new Error('no long-running auction in the demo data')
   return rows[0].auctionId
@@ -83,7 +84,7 @@ export async function run(): Promise<BenchRow[]> {
 
     // Contended: both bidders send the same price at once; one wins each round.
     const auction2 = (await get(srv, `/tarwx/auctionParticipant/list?userId=${a.userId}&participantStatus=2&pageSize=50`, a.token)).rows!.find(
-      (p) => p.auctionId !== auctionId && new Date(p.auction.endTime.replace(' ', 'T')).getTime() - Date.now() > 6 * 3600_000,
+      (p) => p.auctionId !== auctionId && (parseTime(p.auction.endTime) ?? 0) - Date.now() > 6 * 3600_000,
     ).auctionId as number
     const d2 = (await get(srv, `/tarwx/auctions/${auction2}`)).data
     let c2 = Math.round(d2.currentPrice * 100)

@@ -20,6 +20,7 @@ import { messageRoutes } from './routes/messages'
 import { fileRoutes } from './routes/files'
 import { adminRoutes } from './routes/admin'
 import { devRoutes } from './routes/dev'
+import { accountRoutes } from './routes/account'
 
 export type { ServerOptions } from './context'
 
@@ -158,6 +159,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   messageRoutes(app, ctx)
   fileRoutes(app, ctx)
   adminRoutes(app, ctx)
+  accountRoutes(app)
   if (opts.devStandIns !== false) devRoutes(app, ctx)
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined

@@ -141,7 +141,21 @@ export interface ParticipantRow {
   create_time: number
 }
 
-export function participantRecord(p: ParticipantRow, auction?: AuctionRow) {
+/** Viewing state of a participation: the on-site viewing is still ahead. */
+export const VIEWING_PENDING = '待看货'
+
+/**
+ * A participation as the client reads it; with its auction (and the clock),
+ * also `status`, which is "待看货" while the lot's viewing is still ahead for
+ * someone registered or admitted.
+ */
+export function participantRecord(p: ParticipantRow, auction?: AuctionRow, now?: number) {
+  const viewingAhead =
+    auction !== undefined &&
+    now !== undefined &&
+    auction.preview_time !== null &&
+    auction.preview_time > now &&
+    (p.participant_status === P_REGISTERED || p.participant_status === P_ADMITTED)
   return {
     participantId: p.participant_id,
     auctionId: p.auction_id,
@@ -150,6 +164,7 @@ export function participantRecord(p: ParticipantRow, auction?: AuctionRow) {
     depositStatus: p.deposit_status,
     temporaryNumber: p.temporary_number,
     createTime: formatTime(p.create_time),
+    ...(viewingAhead ? { status: VIEWING_PENDING } : {}),
     ...(auction ? { auction: auctionRecord(auction) } : {}),
   }
 }

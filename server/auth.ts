@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import { formatTime, refuse } from './util'
+import { dropNulls, formatTime, refuse } from './util'
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEYLEN = 32
@@ -70,7 +70,7 @@ export interface UserRow {
 
 /** The user record as the client reads it; never the password hash. */
 export function userRecord(u: UserRow) {
-  return {
+  return dropNulls({
     id: u.id,
     userId: u.user_id,
     phone: u.phone,
@@ -82,7 +82,7 @@ export function userRecord(u: UserRow) {
     cerName: u.cer_name,
     avatar: 'avatar.png',
     createTime: formatTime(u.create_time),
-  }
+  })
 }
 
 export function bearerToken(req: FastifyRequest): string | undefined {

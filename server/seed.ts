@@ -1,6 +1,7 @@
 import type { DB } from './db'
 import { markSeeded } from './db'
 import { hashPassword } from './auth'
+import { formatTime, wireMoment } from './util'
 
 // Demo data: deterministic, with every time taken relative to the moment of
 // seeding, so a fresh server always has auctions upcoming, running, in timed
@@ -444,7 +445,7 @@ export async function seedDemoData(db: DB, now: number): Promise<void> {
         item.unit,
         t.value,
         pick(PROJECTS),
-        i % 5 === 4 ? null : new Date(now + (10 + i) * DAY).toISOString().slice(0, 10),
+        i % 5 === 4 ? null : (formatTime(now + (10 + i) * DAY) as string).slice(0, 10),
         created,
         created + 90 * DAY,
       )
@@ -466,6 +467,8 @@ export async function seedDemoData(db: DB, now: number): Promise<void> {
     insFav.run('13800000001', 2, null, '17', now - 50 * MIN)
     favMaterials('13800000006', [6, 8, 11], 5)
     insFav.run('13800000006', 2, null, '3', now - 3 * HOUR)
+    // An auction the operator has since withdrawn: the favourite stays, without its auction.
+    insFav.run('13800000006', 2, null, '9999', now - 10 * DAY)
     favMaterials('13800000002', [7], 1)
     insFav.run('13800000002', 2, null, '2', now - 2 * HOUR)
 
@@ -474,23 +477,28 @@ export async function seedDemoData(db: DB, now: number): Promise<void> {
       `INSERT INTO messages (to_user_id, message_title, message_content, message_type, is_read, status, remark, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const lastYear = new Date(new Date(now).getFullYear() - 1, 11, 31, 23, 59, 0).getTime()
+    // The last minute of the previous calendar year, in the client's time.
+    const lastYear = wireMoment(Number((formatTime(now) as string).slice(0, 4)) - 1, 12, 31, 23, 59, 0)
     const long =
       '尊敬的用户，平台将于本周六凌晨2:00至6:00进行系统升级维护，届时拍卖大厅、循环市场及个人中心将暂停服务。升级完成后将新增竞价记录导出、物资批量发布等功能，给您带来的不便敬请谅解，感谢您一直以来对禾枢汇的支持与信任。'
     DEMO_USERS.forEach((_u, i) => {
       const uid = userIdOf(i)
       const rows: [string, string | null, number, string, string, string | null, number][] = [
         ['新的拍卖即将开始', '您关注的“郑州·地铁基坑废旧钢支撑一批”即将开拍，请提前缴纳保证金。', 2, '0', '1', null, now - 30_000],
-        ['保证金到账提醒', '请在拍卖开始前完成保证金打款，并在备注中填写公司名称+保证金。', 2, '0', '1', '打款后1-3个工作日内完成确认', now - 12 * MIN],
+        ['保证金到账提醒', '请在拍卖开始前完成保证金打款，并在备注中填写公司名称+保证金。', 2, '1', '1', '打款后1-3个工作日内完成确认', now - 12 * MIN],
         ['待办：补充企业资料', '请在个人中心补充企业联系人信息，以便签订成交合同。', 3, '0', '1', null, now - 3 * HOUR],
         ['系统升级通知', long, 1, '1', '1', '升级期间如有紧急问题请拨打客服电话', now - 26 * HOUR],
         ['成交确认书已生成', '您参与的竞拍成交确认书已生成，请前往我的拍卖查看。', 3, '1', '1', null, now - 3 * DAY],
-        ['平台规则更新', '《网络竞价规则》已更新，请在参拍前仔细阅读。', 1, '1', '1', null, now - 20 * DAY],
+        ['平台规则更新', '《网络竞价规则》已更新，请在参拍前仔细阅读。', 1, '0', '1', null, now - 20 * DAY],
         ['年度服务回顾', '感谢您过去一年对禾枢汇的支持。', 1, '1', '1', null, lastYear],
         ['已撤回的通知', '这条通知已撤回，不应显示。', 1, '0', '0', null, now - 2 * HOUR],
       ]
       for (const r of rows) insMsg.run(uid, ...r)
     })
+    // The all-states user has more than one page of messages.
+    for (let k = 0; k < 8; k++) {
+      insMsg.run(U6, `第${k + 1}期循环物资周报`, '本周新增循环物资与拍卖标的汇总，详情请前往循环市场与拍卖中心查看。', 1 + (k % 3), k % 2 === 0 ? '1' : '0', '1', null, now - (40 + k * 5) * DAY)
+    }
 
     // ---- certification applications and entries
     const insCert = db.prepare(
@@ -502,6 +510,8 @@ export async function seedDemoData(db: DB, now: number): Promise<void> {
     insCert.run(userIdOf(2), '王磊', 'personal', '个人实名认证', 1, now - 90 * DAY)
     insCert.run(userIdOf(3), '刘洋', 'enterprise', '企业实名认证（法人认证）', 0, now - 5 * HOUR)
     insCert.run(userIdOf(5), '赵强', 'enterprise', '企业实名认证（法人认证）', 1, now - 60 * DAY)
+    // Turned down once; the user may apply again.
+    insCert.run(userIdOf(4), '陈静', 'personal', '个人实名认证', 2, now - 30 * DAY)
 
     const insEntry = db.prepare(
       `INSERT INTO enterprise_entries (apply_user_id, enterprise_name, auction_type, phone, manager_name, manager_phone,

@@ -125,16 +125,27 @@ export function yuan(cents: number | null | undefined): number | null {
 
 // ---- time ----------------------------------------------------------------
 
+// Date-time texts on the wire carry no zone; the client reads them as its
+// local time, which is China Standard Time (UTC+8, no daylight saving) for
+// every user of this system. So they are written and read at that offset,
+// whatever zone the machine running this server is set to.
+export const WIRE_UTC_OFFSET_MS = 8 * 3600_000
+
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
-/** YYYY-MM-DD HH:mm:ss in the server's local time, the form the client parses and writes. */
+/** YYYY-MM-DD HH:mm:ss in China time, the form the client parses and writes. */
 export function formatTime(ms: number | null | undefined): string | null {
   if (ms === null || ms === undefined) return null
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = new Date(ms + WIRE_UTC_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
-/** Reads the date-time text the client sends (local time), or epoch milliseconds. */
+/** Epoch milliseconds of a wall-clock moment in China time (month from 1). */
+export function wireMoment(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number {
+  return Date.UTC(y, mo - 1, d, h, mi, s) - WIRE_UTC_OFFSET_MS
+}
+
+/** Reads the date-time text the client sends (China time), or epoch seconds or milliseconds. */
 export function parseTime(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isFinite(v) && v > 0) return v < 1e11 ? v * 1000 : v
   if (typeof v !== 'string') return undefined
@@ -144,9 +155,11 @@ export function parseTime(v: unknown): number | undefined {
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(s)
   if (!m) return undefined
   const [y, mo, d, h, mi, se] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, se)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || se > 59) return undefined
-  return date.getTime()
+  if (h > 23 || mi > 59 || se > 59) return undefined
+  const ms = wireMoment(y, mo, d, h, mi, se)
+  const back = new Date(ms + WIRE_UTC_OFFSET_MS)
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined
+  return ms
 }
 
 /** LIKE pattern for "contains", with the user's % and _ taken literally (ESCAPE '\'). */

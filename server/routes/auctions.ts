@@ -56,6 +56,8 @@ const AUCTION_ORDER = `
            id`
 
 const TIMED_SLACK_MS = 60_000
+// How early an end call may come and still be taken as the end.
+const END_EARLY_MS = 5_000
 
 export function auctionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, hub } = ctx
@@ -148,7 +150,13 @@ export function auctionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return db.transaction(() => {
       const a = getAuction(db, id)
       if (!a) return refuse(404, '拍卖不存在')
-      if (!a.settled && now < a.end_time) return refuse(400, '拍卖尚未结束')
+      // A page's count-down follows the server clock only to within a second
+      // or so; a call just before the end is answered as what it will be, and
+      // the auction settles at its end on the next read.
+      if (!a.settled && now < a.end_time) {
+        if (a.end_time - now > END_EARLY_MS) return refuse(400, '拍卖尚未结束')
+        return ok({ id, status: a.status, settled: false }, '拍卖即将结束')
+      }
       const r = settleAuction(db, a)
       return ok({ id, status: r.status, settled: true }, r.settledNow ? '拍卖已结束' : '拍卖此前已结束')
     })()
@@ -177,7 +185,7 @@ export function auctionRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(`SELECT COUNT(*) AS n FROM auction_participants p WHERE ${filter}`).get(params) as { n: number }
     ).n
     return page(
-      rows.map((r) => participantRecord(r, r)),
+      rows.map((r) => participantRecord(r, r, now)),
       total,
     )
   })

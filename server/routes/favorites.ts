@@ -3,7 +3,7 @@ import type { Ctx } from '../context'
 import { requireUser } from '../auth'
 import { auctionRecord, getAuction } from '../auctions'
 import { getMaterial, materialRecord } from './materials'
-import { asRecord, formatTime, isBlank, ok, page, readId, readInt, readPaging, readText, refuse, type Rec } from '../util'
+import { asRecord, dropNulls, formatTime, isBlank, ok, page, readId, readInt, readPaging, readText, refuse, type Rec } from '../util'
 
 interface FavoriteRow {
   id: number
@@ -14,14 +14,15 @@ interface FavoriteRow {
   created_at: number
 }
 
-const favoriteRecord = (f: FavoriteRow) => ({
-  id: f.id,
-  userId: f.user_phone,
-  mateClassify: f.mate_classify,
-  itemId: f.item_id,
-  aItemId: f.a_item_id,
-  createdAt: formatTime(f.created_at),
-})
+const favoriteRecord = (f: FavoriteRow): Record<string, unknown> =>
+  dropNulls({
+    id: f.id,
+    userId: f.user_phone,
+    mateClassify: f.mate_classify,
+    itemId: f.item_id,
+    aItemId: f.a_item_id,
+    createdAt: formatTime(f.created_at),
+  })
 
 export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -109,14 +110,16 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = requireUser(db, req, ctx.now())
     const q = asRecord(req.query)
     ownerCheck(q.userId, me.phone)
-    const paging = readPaging(q, 100)
+    // The favourites page loads once, without paging fields: then it gets them all.
+    const paged = !isBlank(q.pageNum) || !isBlank(q.pageSize)
+    const paging = paged ? readPaging(q) : { limit: -1, offset: 0 }
     const rows = db
       .prepare('SELECT * FROM favorites WHERE user_phone = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(me.phone, paging.limit, paging.offset) as FavoriteRow[]
     const total = (db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_phone = ?').get(me.phone) as { n: number }).n
     return page(
       rows.map((f) => {
-        const rec: Record<string, unknown> = favoriteRecord(f)
+        const rec = favoriteRecord(f)
         if (f.item_id !== null) {
           const m = getMaterial(db, Number(f.item_id))
           if (m) rec.material = materialRecord(m)

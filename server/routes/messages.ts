@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { requireUser } from '../auth'
-import { asRecord, formatTime, isBlank, ok, page, readId, readPaging, readText, refuse, requireId } from '../util'
+import { asRecord, dropNulls, formatTime, isBlank, ok, page, readId, readPaging, readText, refuse, requireId } from '../util'
 
 export interface MessageRow {
   message_id: number
@@ -15,17 +15,18 @@ export interface MessageRow {
   create_time: number
 }
 
-export const messageRecord = (m: MessageRow) => ({
-  messageId: m.message_id,
-  toUserId: m.to_user_id,
-  messageTitle: m.message_title,
-  messageContent: m.message_content,
-  messageType: m.message_type,
-  isRead: m.is_read,
-  status: m.status,
-  remark: m.remark,
-  createTime: formatTime(m.create_time),
-})
+export const messageRecord = (m: MessageRow) =>
+  dropNulls({
+    messageId: m.message_id,
+    toUserId: m.to_user_id,
+    messageTitle: m.message_title,
+    messageContent: m.message_content,
+    messageType: m.message_type,
+    isRead: m.is_read,
+    status: m.status,
+    remark: m.remark,
+    createTime: formatTime(m.create_time),
+  })
 
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx

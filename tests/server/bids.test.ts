@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
-import { admin, api, auctionsWhere, login, makeApp, PHONE, T0, type Session, type TestApp } from './helpers'
+import { admin, api, auctionsWhere, login, makeApp, PHONE, T0, wire, wireText as fmt, type Session, type TestApp } from './helpers'
 
 const MIN = 60_000
 
@@ -169,11 +169,6 @@ describe('live channel', () => {
 
 describe('end-time updates', () => {
   const put = (s: Session | undefined, id: number, endTime: unknown) => api(t.app, 'PUT', '/tarwx/auctions', s, { id, endTime })
-  const fmt = (ms: number) => {
-    const d = new Date(ms)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
 
   it('extends inside the timed window, for an admitted participant only, never shortens', async () => {
     const id = auctionsWhere(t.app, 'timed', T0)[0]
@@ -196,7 +191,7 @@ describe('end-time updates', () => {
   it('refuses outside the timed window', async () => {
     const id = auctionsWhere(t.app, 'ongoing', T0)[0]
     const cur = await auction(id)
-    const r = await put(a, id, fmt(new Date(cur.endTime.replace(' ', 'T')).getTime() + 5 * MIN))
+    const r = await put(a, id, fmt(wire(cur.endTime) + 5 * MIN))
     expect(r.code).toBe(400)
     expect((await auction(id)).endTime).toBe(cur.endTime)
   })
@@ -220,7 +215,7 @@ describe('ending an auction', () => {
     // Bid above any reserve, then let the clock pass the end.
     const high = Math.max(cur.reservePrice ?? 0, cur.currentPrice + cur.bidIncrement)
     expect((await bid(a, id, high.toFixed(2))).code).toBe(200)
-    const endMs = new Date((await auction(id)).endTime.replace(' ', 'T')).getTime()
+    const endMs = wire((await auction(id)).endTime)
     t.clock.t = endMs + 1000
     const first = await api(t.app, 'POST', `/tarwx/auctions/end/${id}`)
     const second = await api(t.app, 'POST', `/tarwx/auctions/end/${id}`)
@@ -240,13 +235,27 @@ describe('ending an auction', () => {
     expect((await bid(b, id, (high * 2).toFixed(2))).code).not.toBe(200)
   })
 
+  it('an end call a moment before the end (page clock a little ahead) is taken; the auction settles at its end', async () => {
+    const id = auctionsWhere(t.app, 'timed', T0)[0]
+    const endMs = wire((await auction(id)).endTime)
+    t.clock.t = endMs - 2000
+    const early = await api(t.app, 'POST', `/tarwx/auctions/end/${id}`)
+    expect(early.code).toBe(200)
+    expect(early.data.settled).toBe(false)
+    // Still open for its last two seconds.
+    const cur = await auction(id)
+    expect((await bid(a, id, (cur.currentPrice + cur.bidIncrement).toFixed(2))).code).toBe(200)
+    t.clock.t = wire((await auction(id)).endTime) + 1
+    expect([5, 6]).toContain((await auction(id)).status)
+  })
+
   it('an auction that ends below its reserve is not sold', async () => {
     const row = t.app.ctx.db
       .prepare('SELECT id FROM auctions WHERE settled = 0 AND reserve_price > current_price + bid_increment AND start_time <= ? AND end_time > ? LIMIT 1')
       .get(T0, T0) as { id: number }
     const cur = await auction(row.id)
     expect((await bid(a, row.id, (cur.currentPrice + cur.bidIncrement).toFixed(2))).code).toBe(200)
-    t.clock.t = new Date((await auction(row.id)).endTime.replace(' ', 'T')).getTime() + 1
+    t.clock.t = wire((await auction(row.id)).endTime) + 1
     expect((await api(t.app, 'POST', `/tarwx/auctions/end/${row.id}`)).data.status).toBe(6)
     // Reading the auction does not settle it a second time.
     expect((await auction(row.id)).status).toBe(6)

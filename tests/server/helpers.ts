@@ -9,6 +9,16 @@ export const ADMIN = 'test-admin-token'
 // A fixed moment; the demo data is laid out around it.
 export const T0 = new Date(2026, 2, 10, 10, 0, 0).getTime()
 
+/** Epoch ms of a date-time text from the server, read as China time, the way the phones read it. */
+export const wire = (text: string) => new Date(text.replace(' ', 'T') + '+08:00').getTime()
+
+/** The date-time text a phone in China writes for an instant. */
+export function wireText(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}
+
 export interface TestApp {
   app: FastifyInstance
   clock: { t: number }

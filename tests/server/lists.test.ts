@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { admin, api, login, makeApp, PHONE, T0, type TestApp } from './helpers'
+import { admin, api, login, makeApp, PHONE, T0, wire as parse, type TestApp } from './helpers'
 import { CATEGORIES } from '../../server/seed'
+import { formatTime, parseTime } from '../../server/util'
 
+const DAY_MS = 24 * 3600_000
 let t: TestApp
 beforeAll(async () => {
   t = await makeApp()
 })
 afterAll(() => t.close())
-
-const parse = (s: string) => new Date(s.replace(' ', 'T')).getTime()
 
 describe('demo data', () => {
   it('has auctions in every category and state, with time-relative data', async () => {
@@ -48,6 +48,78 @@ describe('demo data', () => {
       expect(r.rows.length, `participantStatus ${st}`).toBeGreaterThan(0)
       expect(r.rows[0].auction.id).toBe(r.rows[0].auctionId)
     }
+  })
+})
+
+describe('wire formats', () => {
+  it('date-time texts are China time whatever zone the machine is set to', () => {
+    const saved = process.env.TZ
+    const instant = Date.UTC(2026, 0, 31, 16, 5, 9)
+    try {
+      for (const tz of ['UTC', 'America/New_York', 'Asia/Shanghai']) {
+        process.env.TZ = tz
+        expect(formatTime(instant), tz).toBe('2026-02-01 00:05:09')
+        expect(parseTime('2026-02-01 00:05:09'), tz).toBe(instant)
+        expect(parseTime('2026-02-30 00:00:00'), tz).toBeUndefined()
+      }
+    } finally {
+      if (saved === undefined) delete process.env.TZ
+      else process.env.TZ = saved
+    }
+  })
+})
+
+describe('what the client screens need from the demo data', () => {
+  it('messages of every type both read and unread, more than one page for one user, no null fields', async () => {
+    for (const phone of [PHONE.bidderA, PHONE.allStates]) {
+      const s = await login(t.app, phone)
+      const r = await api(t.app, 'GET', `/tarwx/userMessage/list?pageNum=1&pageSize=100&toUserId=${s.user.userId}&status=1`, s)
+      const kinds = new Set(r.rows.map((m: { messageType: number; isRead: string }) => `${m.messageType}/${m.isRead}`))
+      expect([...kinds].sort()).toEqual(['1/0', '1/1', '2/0', '2/1', '3/0', '3/1'])
+      for (const m of r.rows) expect(Object.values(m)).not.toContain(null)
+    }
+    const six = await login(t.app, PHONE.allStates)
+    expect((await api(t.app, 'GET', `/tarwx/userMessage/list?pageNum=1&pageSize=10&status=1`, six)).total).toBeGreaterThan(10)
+  })
+
+  it('a registration whose viewing is still ahead says 待看货; one whose viewing is past does not', async () => {
+    const s = await login(t.app, PHONE.allStates)
+    const rows = (await api(t.app, 'GET', `/tarwx/auctionParticipant/list?pageSize=50&participantStatus=1`, s)).rows
+    const ahead = rows.filter((r: { auction: { previewTime: string } }) => parse(r.auction.previewTime) > T0)
+    const past = rows.filter((r: { auction: { previewTime: string } }) => parse(r.auction.previewTime) <= T0)
+    expect(ahead.length).toBeGreaterThan(0)
+    expect(past.length).toBeGreaterThan(0)
+    expect(ahead.every((r: { status?: string }) => r.status === '待看货')).toBe(true)
+    expect(past.every((r: { status?: string }) => r.status === undefined)).toBe(true)
+    const ended = (await api(t.app, 'GET', `/tarwx/auctionParticipant/list?pageSize=50&participantStatus=5`, s)).rows
+    expect(ended.every((r: { status?: string }) => r.status === undefined)).toBe(true)
+  })
+
+  it('favourites of all three kinds, one whose auction is gone, and all of them without paging fields', async () => {
+    const s = await login(t.app, PHONE.allStates)
+    const list = async () => (await api(t.app, 'GET', `/tarwx/favorite/listWithMaterial?userId=${s.user.phone}`, s)).rows
+    const rows = await list()
+    expect(new Set(rows.map((f: { mateClassify: number }) => f.mateClassify))).toEqual(new Set([0, 1, 2]))
+    expect(rows.some((f: { mateClassify: number; auctions?: unknown }) => f.mateClassify === 2 && f.auctions === undefined)).toBe(true)
+    expect(rows.some((f: { mateClassify: number; auctions?: { id: number } }) => f.mateClassify === 2 && f.auctions?.id)).toBe(true)
+    // Far more favourites than a page: the page loads once and must get every one.
+    const ins = t.app.ctx.db.prepare('INSERT INTO favorites (user_phone, mate_classify, item_id, a_item_id, created_at) VALUES (?, 0, ?, NULL, ?)')
+    for (let k = 0; k < 120; k++) ins.run(PHONE.allStates, String(1 + (k % 60)), T0 - 1000 * DAY_MS - k)
+    expect((await list()).length).toBe(rows.length + 120)
+    t.app.ctx.db.prepare('DELETE FROM favorites WHERE user_phone = ? AND created_at < ?').run(PHONE.allStates, T0 - 999 * DAY_MS)
+  })
+
+  it('certification applications approved, pending and turned down', () => {
+    const states = t.app.ctx.db.prepare('SELECT DISTINCT status FROM cert_applications ORDER BY status').all()
+    expect(states).toEqual([{ status: 0 }, { status: 1 }, { status: 2 }])
+  })
+
+  it('user records leave out what a user does not have', async () => {
+    const s = await login(t.app, PHONE.allStates)
+    const u = (await api(t.app, 'GET', `/tarwx/wxuser/${s.user.id}`, s)).data
+    expect(u).not.toHaveProperty('gender')
+    expect(Object.values(u)).not.toContain(null)
+    expect(u).toMatchObject({ certificationStatus: 1, zizhiStatus: 0, phone: PHONE.allStates })
   })
 })
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../../server/start'
 import { DEMO_PASSWORD } from '../../server/seed'
+import { wire } from './helpers'
 
 let srv: RunningServer
 let dir: string
@@ -34,6 +35,13 @@ describe('the running server', () => {
     expect(api.status).toBe(404)
     expect(((await api.json()) as { code: number }).code).toBe(404)
     expect((await json('/tarwx/auctions/list')).code).toBe(200)
+    // The account-deletion page is ours, not the app's fallback.
+    const deletion = await fetch(srv.url + '/account/deletion')
+    expect(deletion.status).toBe(200)
+    expect(deletion.headers.get('content-type')).toContain('text/html')
+    const page = await deletion.text()
+    expect(page).not.toContain('<title>app</title>')
+    expect(page).toContain('注销账号')
   })
 
   it('sends "refresh" on both listeners after a bid', async () => {
@@ -57,7 +65,7 @@ describe('the running server', () => {
     const now = Date.now()
     const p = parts.rows.find(
       (r: { auction: { startTime: string; endTime: string } }) =>
-        new Date(r.auction.startTime.replace(' ', 'T')).getTime() < now && new Date(r.auction.endTime.replace(' ', 'T')).getTime() > now + 3600_000,
+        wire(r.auction.startTime) < now && wire(r.auction.endTime) > now + 3600_000,
     )
     const price = (p.auction.currentPrice + p.auction.bidIncrement).toFixed(2)
     const bid = await json('/tarwx/auctionbBids', { method: 'POST', headers: auth, body: JSON.stringify({ auctionId: p.auctionId, bidPrice: price }) })
