@@ -5,7 +5,10 @@ const tabBar = '.uni-tabbar'
 test('first start opens the home tab and asks nothing about the user', async ({ page, apiCalls }) => {
   await page.goto('/')
   await expect(page.locator(tabBar)).toBeVisible()
-  await expect(page.locator(`${tabBar} .uni-tabbar__item`).first()).toHaveClass(/uni-tabbar__item--active|/)
+  // Tab 0 is selected from the start: accent text, the others grey.
+  const labels = page.locator(`${tabBar} .uni-tabbar__label`)
+  await expect(labels.first()).toHaveCSS('color', 'rgb(61, 210, 163)')
+  await expect(labels.nth(1)).toHaveCSS('color', 'rgb(122, 126, 131)')
   await page.waitForTimeout(600)
   expect(apiCalls.filter((r) => r.url().includes('/tarwx/wxuser'))).toHaveLength(0)
 })
@@ -16,6 +19,7 @@ test('tab bar shows the five tabs in order and switches', async ({ page }) => {
   await expect(labels).toHaveText(['首页', '拍卖', '循环', '消息', '我的'])
   await labels.nth(1).click()
   await expect(page).toHaveURL(/#\/pages\/auction\/auctionList/)
+  await expect(labels.nth(1)).toHaveCSS('color', 'rgb(61, 210, 163)')
   await labels.nth(3).click()
   await expect(page).toHaveURL(/#\/pages\/form\/notice/)
   await labels.nth(0).click()

@@ -56,7 +56,7 @@ export function resolveSettings(env: Env): Settings {
     certUploadUrl: text(env, 'VITE_CERT_UPLOAD_URL') ?? api + '/wxapi/upload',
     accountDeletionPath: text(env, 'VITE_ACCOUNT_DELETION_PATH') ?? '/account/deletion',
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
-    universalLink: text(env, 'VITE_UNIVERSAL_LINK') ?? 'https://example.invalid/app/',
+    universalLink: text(env, 'VITE_UNIVERSAL_LINK') ?? 'https://app.example.com/ulink/',
     contactName: text(env, 'VITE_CONTACT_NAME') ?? '王经理',
     contactPhone: text(env, 'VITE_CONTACT_PHONE') ?? '13800138000',
     payeeCompany: text(env, 'VITE_PAYEE_COMPANY') ?? '禾枢汇（演示）供应链管理有限公司',

@@ -122,8 +122,20 @@ export interface SystemInfo {
   platform: string
 }
 
+/** A rectangle on the screen in px, measured from the screen's top-left corner. */
+export interface MenuButtonRect {
+  top: number
+  right: number
+  bottom: number
+  left: number
+  width: number
+  height: number
+}
+
 export interface DevicePort {
   systemInfo(): SystemInfo
+  /** The WeChat mini program's capsule button (top right); null on every other runtime. */
+  menuButtonRect(): MenuButtonRect | null
   makePhoneCall(phone: string): void
   /** 'h5' | 'mp-weixin' | 'app' */
   runtime(): 'h5' | 'mp-weixin' | 'app'

@@ -2,7 +2,7 @@
 import { createBus } from './bus'
 import { createUniSignin } from './signin'
 import type {
-  BusPort, DevicePort, HttpPort, MediaPort, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
+  BusPort, DevicePort, HttpPort, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
 } from './types'
 
 function errMsg(err: unknown): string {
@@ -165,6 +165,19 @@ const device: DevicePort = {
       windowHeight: info.windowHeight,
       platform: info.platform,
     }
+  },
+  menuButtonRect() {
+    let rect: MenuButtonRect | null = null
+    // #ifdef MP-WEIXIN
+    try {
+      const r = uni.getMenuButtonBoundingClientRect()
+      rect = { top: r.top, right: r.right, bottom: r.bottom, left: r.left, width: r.width, height: r.height }
+    } catch {
+      // Very old base libraries have no capsule API: lay out as if there were none.
+      rect = null
+    }
+    // #endif
+    return rect
   },
   makePhoneCall(phoneNumber) {
     uni.makePhoneCall({ phoneNumber })

@@ -35,7 +35,8 @@ export function refreshOnShow(): void {
 /** Share answers for every page: chat and timeline. */
 export const shareMixin = {
   onShareAppMessage: () => ({ ...share }),
-  onShareTimeline: () => ({ title: share.title, query: '', imageUrl: share.imageUrl }),
+  // The timeline has no path of its own: it opens the entry page with the (empty) query.
+  onShareTimeline: () => ({ ...share, query: '' }),
 }
 
 export { getUserInfo, refreshUserInfo }

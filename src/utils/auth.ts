@@ -59,21 +59,35 @@ export function clearSignIn(): void {
   platform().storage.remove(USER_KEY)
 }
 
+// The refusals the refresh names itself; anything else thrown on the way is logged as unexpected.
+const named = new WeakSet<Error>()
+function refusal(text: string): Error {
+  const err = new Error(text)
+  named.add(err)
+  return err
+}
+
+/** The key of the stored record, read afresh; fails without sending anything. */
+function storedRecordId(): unknown {
+  const stored = platform().storage.get(USER_KEY)
+  if (stored === '' || stored === null || stored === undefined) throw refusal('用户信息不存在')
+  let record: unknown
+  if (typeof stored === 'string') record = isBraced(stored) ? JSON.parse(stored) : stored
+  else if (typeof stored === 'object') record = stored
+  else throw refusal('用户信息格式错误')
+  const id = record && typeof record === 'object' ? (record as UserInfo).id : undefined
+  // Without a key the reload would ask for the bare collection path.
+  if (id === undefined || id === null || id === '') throw refusal('用户信息缺少id')
+  return id
+}
+
 /** Reloads the record from the server; the stored copy is replaced only by a record from the server. */
 export async function refreshUserInfo(): Promise<UserInfo> {
   let id: unknown
   try {
-    const stored = platform().storage.get(USER_KEY)
-    if (stored === '' || stored === null || stored === undefined) throw new Error('用户信息不存在')
-    let record: unknown
-    if (typeof stored === 'string') record = isBraced(stored) ? JSON.parse(stored) : stored
-    else if (typeof stored === 'object') record = stored
-    else throw new Error('用户信息格式错误')
-    id = record && typeof record === 'object' ? (record as UserInfo).id : undefined
-    // Without a key the reload would ask for the bare collection path.
-    if (id === undefined || id === null || id === '') throw new Error('用户信息缺少id')
+    id = storedRecordId()
   } catch (err) {
-    log.error('刷新用户信息异常:', err)
+    if (!(err instanceof Error && named.has(err))) log.error('刷新用户信息异常:', err)
     throw err
   }
 

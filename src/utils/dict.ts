@@ -26,11 +26,13 @@ function convert(entry: DictEntry): DictItem {
 export async function loadDicts(types: string[]): Promise<DictMap> {
   const missing = types.filter((t, i) => !cache.has(t) && types.indexOf(t) === i)
   if (missing.length) {
+    // Every request of the batch runs to its end before the batch is judged.
+    const settled = await Promise.allSettled(missing.map((t) => getDicts(t)))
     try {
-      const replies = await Promise.all(missing.map((t) => getDicts(t)))
-      const lists = replies.map((r, i) => {
-        if (!Array.isArray(r?.data)) throw new Error(`字典 ${missing[i]} 没有数据`)
-        return (r.data as DictEntry[]).map(convert)
+      const lists = settled.map((s, i) => {
+        if (s.status === 'rejected') throw s.reason
+        if (!Array.isArray(s.value?.data)) throw new Error(`字典 ${missing[i]} 没有数据`)
+        return (s.value.data as DictEntry[]).map(convert)
       })
       lists.forEach((list, i) => cache.set(missing[i], list))
     } catch (reason) {

@@ -127,7 +127,7 @@ async function run(onDone?: LoginDone, onFail?: LoginFailed): Promise<void> {
     cloud = await call
   } catch (err) {
     ui.hideLoading()
-    log.error('云函数报错', err)
+    log.log('云函数报错', err)
     ui.toast('获取手机号失败')
     onDone?.(carrier)
     return
@@ -137,7 +137,7 @@ async function run(onDone?: LoginDone, onFail?: LoginFailed): Promise<void> {
   if (!phoneNumber) {
     // An answer without a number is a failed function, not a number to sign in.
     ui.hideLoading()
-    log.error('云函数报错', cloud)
+    log.log('云函数报错', cloud)
     ui.toast('获取手机号失败')
     onDone?.(carrier)
     return

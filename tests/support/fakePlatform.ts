@@ -60,6 +60,8 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
     media: { chooseImages: async () => [] },
     device: {
       systemInfo: () => ({ statusBarHeight: 20, windowWidth: 390, windowHeight: 844, platform: 'devtools' }),
+      // No capsule, as on H5 and App; a test sets one to play the mini program.
+      menuButtonRect: () => null,
       makePhoneCall: () => {},
       runtime: () => 'h5',
     },

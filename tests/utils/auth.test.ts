@@ -44,15 +44,21 @@ describe('refreshUserInfo', () => {
   })
 
   it.each([
-    ['nothing stored', undefined, '用户信息不存在'],
-    ['a record without id', { phone: '1' }, '用户信息缺少id'],
-    ['text that is no record', 'abc', '用户信息缺少id'],
-    ['a value of another kind', 5, '用户信息格式错误'],
-  ])('fails on %s without sending', async (_n, stored, message) => {
+    ['nothing stored', undefined, '用户信息不存在', false],
+    ['a record without id', { phone: '1' }, '用户信息缺少id', false],
+    ['text that is no record', 'abc', '用户信息缺少id', false],
+    ['a value of another kind', 5, '用户信息格式错误', false],
+    ['broken JSON in braces', '{id:}', 'JSON', true],
+  ])('fails on %s without sending', async (_n, stored, message, unexpected) => {
+    const lines: string[] = []
+    setLogSink((level, line) => lines.push(level + ' ' + line))
     if (stored !== undefined) fake.store.set('userInfo', stored)
     await expect(refreshUserInfo()).rejects.toThrow(message)
+    setLogSink(() => {})
     expect(fake.requests).toHaveLength(0)
     expect(fake.platform.storage.get('userInfo')).toBe(stored ?? '')
+    // Only an exception the refresh does not name itself is logged as one.
+    expect(lines.some((l) => l.startsWith('error') && l.endsWith('刷新用户信息异常:'))).toBe(unexpected)
   })
 
   it.each([

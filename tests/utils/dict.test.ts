@@ -78,6 +78,23 @@ describe('useDict', () => {
     expect(fake.requests).toHaveLength(6)
   })
 
+  it('stays loading until every request of a failed batch has ended', async () => {
+    let answer!: () => void
+    fake.respondWith((req) =>
+      typeOf(req) === 'mate_Type'
+        ? json({ code: 500 })
+        : new Promise((r) => (answer = () => r(json({ code: 200, data: entries[typeOf(req)] })))),
+    )
+    const d = useDict(['sys_cert_status', 'mate_Type'])
+    const done = d.loadDictData()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(d.dictLoading.value).toBe(true)
+    answer()
+    await done
+    expect(d.dictLoading.value).toBe(false)
+    expect(d.dictData.value).toEqual({ sys_cert_status: [], mate_Type: [] })
+  })
+
   it('does not cache a reply without a list', async () => {
     fake.respondWith(() => json({ code: 200 }))
     const d = useDict(['sys_cert_status'])

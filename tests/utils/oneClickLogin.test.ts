@@ -219,6 +219,6 @@ describe('one-click login: after the carrier has authorised', () => {
     expect(onFail).not.toHaveBeenCalled()
     expect(raised).toBe(false)
     expectStoreUntouched()
-    if (!sent) expect(logged('error', '云函数报错')).toBe(true)
+    if (!sent) expect(logged('log', '云函数报错')).toBe(true)
   })
 })
