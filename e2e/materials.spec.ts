@@ -84,6 +84,22 @@ test('the market pages through the list and combines type, category and name', a
   for (const tag of await page.locator('.mate-card__tag').allTextContents()) expect(tag).toBe('出租')
 })
 
+test('a first page that cannot be had is said in Chinese and asked for again, page 1 first', async ({ page, apiCalls }) => {
+  let refuse = true
+  await page.route('**/material/materialManager/list**', (route) => (refuse ? route.abort('connectionrefused') : route.continue()))
+  await open(page, '/pages/material/circularMarket')
+  await expect(toast(page, '后端接口连接异常')).toBeVisible()
+  await expect(page.locator('.list-footer')).toHaveText('轻轻上拉')
+  await expect(cards(page)).toHaveCount(0)
+
+  // Too short to scroll: a tap on the footer asks again, and for page 1, not page 2.
+  refuse = false
+  await page.locator('.list-footer').click()
+  await expect(cards(page)).toHaveCount(10)
+  expect(listCalls(apiCalls).map((r) => new URL(r.url()).searchParams.get('pageNum'))).toEqual(['1', '1'])
+  await expect(cards(page).first()).toContainText('钢支撑')
+})
+
 test('an empty result shows the empty view and the end footer at once', async ({ page }) => {
   await open(page, '/pages/material/circularMarket')
   await expect(cards(page)).toHaveCount(10)
@@ -127,6 +143,14 @@ test('a card opens its details; a signed-in user marks and unmarks it as a favou
   await expect.poll(favs).toBe(0)
 })
 
+test('details opened from a link go back to the market', async ({ page }) => {
+  await open(page, '/pages/material/details?id=2')
+  await expect(page.getByText('物资清单')).toBeVisible()
+  await page.locator('.details__back').click()
+  await expect(page).toHaveURL(/#\/pages\/material\/circularMarket$/)
+  await expect(cards(page)).toHaveCount(10)
+})
+
 test('a favourite held on the server shows as one when the details open', async ({ page, server }) => {
   await signedIn(page, server, '13800000001')
   await open(page, '/pages/material/details?id=1')
@@ -160,6 +184,9 @@ test('a certified user sends a quote after its checks', async ({ page, server, a
   await page.locator('.quote__btn--submit').click()
   await expect(toast(page, '请输入正确的手机号')).toBeVisible()
   await page.locator('.quote__row').nth(1).locator('input').fill('13912345678')
+  // However long the remark, the buttons stay where a finger reaches them.
+  await page.locator('.quote__row').nth(2).locator('textarea').fill('请尽快联系，'.repeat(300))
+  await expect.poll(() => onTop(page, '.quote__btn--submit')).toBe(true)
   await page.screenshot({ path: `${SHOTS}/materials-quote.png` })
   const before = apiCalls.length
   await page.locator('.quote__btn--submit').click()

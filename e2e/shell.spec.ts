@@ -26,6 +26,19 @@ test('tab bar shows the five tabs in order and switches', async ({ page }) => {
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
 })
 
+test('the app asks no host but its own server', async ({ page, server }) => {
+  // The browser build's framework used to fetch a title-bar shadow from outside three seconds in.
+  const outside: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.protocol.startsWith('http') && u.origin !== new URL(server.url).origin) outside.push(r.url())
+  })
+  await page.goto('/')
+  await expect(page.locator(tabBar)).toBeVisible()
+  await page.waitForTimeout(3600)
+  expect(outside).toEqual([])
+})
+
 test('a stored record is reloaded on each return to the foreground', async ({ page, apiCalls }) => {
   await seedStorage(page, { token: 'not-a-real-token', userInfo: { id: 1, phone: '13800000001' } })
   await page.goto('/')

@@ -89,6 +89,16 @@ test.describe('password login', () => {
     expect(calls(apiCalls, '/wxapi/passwordLoginApp')).toHaveLength(1)
   })
 
+  test('opened from a link with no page below, a sign-in lands on the me tab', async ({ page }) => {
+    // Going back from the only page used to reload the login page, signed in but still on it.
+    await open(page, '/pages/form/loginApp')
+    await phoneInput(page).fill(DEMO_PHONE)
+    await passwordInput(page).fill(DEMO_PASSWORD)
+    await page.getByText('账号密码登录').click()
+    await expect(page).toHaveURL(/#\/pages\/me\/me$/)
+    await expect(page.getByText('登录成功')).toBeVisible()
+  })
+
   test('a number of the wrong form is refused on the device', async ({ page, apiCalls }) => {
     await openFromMe(page, '/pages/form/loginApp')
     // The field takes at most 11 characters.
@@ -140,6 +150,32 @@ test.describe('WeChat phone login', () => {
     expect(calls(apiCalls, '/dev/wechat/login')).toHaveLength(0)
     expect(calls(apiCalls, '/wxapi/wxPhoneLogin')).toHaveLength(0)
     expect(await stored(page, 'token')).toBe('')
+  })
+
+  test('a sign-in still on its way when the user goes back leaves them on the page they went back to', async ({ page }) => {
+    await open(page, '/pages/material/circularMarket')
+    await page.locator('.mate-card').first().click()
+    await expect(page).toHaveURL(/pages\/material\/details\?id=/)
+    const details = page.url()
+    await page.locator('.collect-btn').click()
+    await expect(page).toHaveURL(/#\/pages\/form\/login$/)
+
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/wxapi/wxPhoneLogin', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByText('我已阅读并同意').click()
+    await page.locator('.login__wx').click()
+    await page.getByLabel('返回').click()
+    await expect(page).toHaveURL(details)
+    release()
+
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect.poll(() => stored(page, 'token')).not.toBe('')
+    await page.waitForTimeout(500)
+    expect(page.url()).toBe(details)
   })
 
   test('the two links open the agreement page; the back control goes back', async ({ page }) => {

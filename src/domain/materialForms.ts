@@ -67,7 +67,8 @@ interface Rule {
   triggers: Trigger[]
 }
 
-const filled = (v: string) => v !== ''
+// Spaces alone fill nothing in; the value itself is kept as typed.
+const filled = (v: string) => v.trim() !== ''
 
 export const RELEASE_RULES: Partial<Record<ReleaseField, Rule[]>> = {
   mateType: [{ check: filled, message: '请选择发布类型', triggers: ['change', 'blur'] }],

@@ -66,6 +66,9 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
   // Bumped by every restart: a reply that comes back under an older generation belongs to a
   // query that no longer holds and must not reach the list.
   let generation = 0
+  // Whether any page of the current query has reached the list. Until one has, the next
+  // scroll asks for page 1 again: a failed first page must not be skipped for page 2.
+  let landed = false
 
   const setPage = (pageNum: number) => {
     state.query = { ...state.query, pageNum }
@@ -93,6 +96,7 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
       hooks.malformed?.(reply)
       return
     }
+    landed = true
     state.items = query.pageNum === 1 ? [...(rows as T[])] : [...state.items, ...(rows as T[])]
     const total = Number(reply.total)
     state.total = Number.isFinite(total) ? total : 0
@@ -101,12 +105,13 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
 
   async function next(): Promise<void> {
     if (state.status !== 'loadmore') return
-    setPage(state.query.pageNum + 1)
+    if (landed) setPage(state.query.pageNum + 1)
     await load()
   }
 
   async function restart(filters?: Partial<F>): Promise<void> {
     generation++
+    landed = false
     state.query = { ...state.query, ...(filters ?? {}), pageNum: 1 }
     state.items = []
     state.total = 0

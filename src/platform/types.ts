@@ -81,7 +81,10 @@ export interface NavPort {
   switchTab(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
+  /** rejects when there is no page below the current one */
   navigateBack(delta: number): Promise<void>
+  /** route of the page on top ("/pages/form/login"), or '' when it cannot be told */
+  currentRoute(): string
 }
 
 export type BusHandler = (payload: unknown) => void

@@ -1,6 +1,10 @@
 // The real platform: uni.* on every target. Conditional compilation lives only in this folder.
 import { createBus } from './bus'
 import { createUniSignin } from './signin'
+import { transportDescription } from './transport'
+// #ifdef H5
+import './h5.css'
+// #endif
 import type {
   BusPort, DevicePort, HttpPort, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
 } from './types'
@@ -21,7 +25,7 @@ const http: HttpPort = {
         timeout: req.timeout,
         dataType: 'json',
         success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
-        fail: (err) => reject({ errMsg: errMsg(err) }),
+        fail: (err) => reject({ errMsg: transportDescription(errMsg(err)) }),
       })
     })
   },
@@ -106,13 +110,30 @@ function navCall(fn: (opts: { url: string; success: () => void; fail: (e: unknow
   return new Promise<void>((resolve, reject) => fn({ url, success: () => resolve(), fail: (e) => reject(e) }))
 }
 
+function pageStack(): { route?: string }[] {
+  try {
+    return getCurrentPages() as { route?: string }[]
+  } catch {
+    return []
+  }
+}
+
 const nav: NavPort = {
   navigateTo: (url) => navCall((o) => uni.navigateTo(o), url),
   switchTab: (url) => navCall((o) => uni.switchTab(o), url),
   reLaunch: (url) => navCall((o) => uni.reLaunch(o), url),
   redirectTo: (url) => navCall((o) => uni.redirectTo(o), url),
-  navigateBack: (delta) =>
-    new Promise<void>((resolve, reject) => uni.navigateBack({ delta, success: () => resolve(), fail: (e) => reject(e) })),
+  navigateBack: (delta) => {
+    // With nothing below (a page opened from a link or reloaded), the browser build would
+    // reload the page itself and report success; callers choose where to go instead.
+    if (pageStack().length <= 1) return Promise.reject({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    return new Promise<void>((resolve, reject) => uni.navigateBack({ delta, success: () => resolve(), fail: (e) => reject(e) }))
+  },
+  currentRoute() {
+    const stack = pageStack()
+    const route = stack[stack.length - 1]?.route
+    return route ? '/' + route.replace(/^\//, '') : ''
+  },
 }
 
 /** On the browser build a path-only address ("/websocket/...") means the page's own host. */

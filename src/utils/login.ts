@@ -27,11 +27,16 @@ export function signedIn(code: unknown, token: unknown, record: unknown): token 
   return isSignedInCode(code) && typeof token === 'string' && token !== '' && isRecord(record)
 }
 
-/** Back to the screen that opened the login; opened as the first page there is none, so show the me tab. */
-export function leaveAfterSignIn(): Promise<void> {
-  return platform()
-    .nav.navigateBack(1)
-    .catch(() => go(ROUTES.me))
+/**
+ * Back to the screen that opened the login; opened as the first page there is none, so show
+ * the me tab. A user who already left the login screen while the sign-in was on its way is
+ * not moved again: going back then would close the screen they returned to.
+ */
+export function leaveAfterSignIn(loginRoute: string): Promise<void> {
+  const { nav } = platform()
+  const top = nav.currentRoute()
+  if (top !== '' && top !== loginRoute) return Promise.resolve()
+  return nav.navigateBack(1).catch(() => go(ROUTES.me))
 }
 
 /** The back control of a login screen; with nothing below, it leads home. */
@@ -121,7 +126,7 @@ async function runWechatPhoneLogin(consent: boolean, detail: unknown): Promise<W
   storeToken(reply.token)
   storeUserInfo(reply.data)
   ui.toast('登录成功', 'success')
-  void leaveAfterSignIn()
+  void leaveAfterSignIn(ROUTES.login)
   return 'signed-in'
 }
 
@@ -174,7 +179,7 @@ async function runPasswordLogin(phone: string, password: string): Promise<Passwo
   ui.toast('登录成功', 'success')
   storeUserRecord(user as UserInfo)
   storeToken(reply.token)
-  void leaveAfterSignIn()
+  void leaveAfterSignIn(ROUTES.loginApp)
   bus.emit(LOGIN_SUCCESS, user)
   return 'signed-in'
 }

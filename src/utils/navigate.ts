@@ -11,8 +11,14 @@ export function go(url: string): Promise<void> {
   return p.catch((err) => log.error('页面跳转失败:', { url, err }))
 }
 
-export function back(delta = 1): Promise<void> {
-  return platform().nav.navigateBack(delta).catch((err) => log.error('返回失败:', err))
+/** Goes back; with nothing below (a page opened from a link) it opens `fallback` when given. */
+export function back(delta = 1, fallback?: string): Promise<void> {
+  return platform()
+    .nav.navigateBack(delta)
+    .catch((err) => {
+      if (fallback) return go(fallback)
+      log.error('返回失败:', err)
+    })
 }
 
 export function relaunch(url: string): Promise<void> {

@@ -44,6 +44,14 @@ describe('release rules', () => {
     expect(checkAll({ ...valid, mateAddr: '' })).toEqual({ mateAddr: '请输入地址' })
   })
 
+  it('counts a field of spaces alone as empty', () => {
+    const blank = { ...valid, mateName: '   ', materialDescription: '\n\t ', mateWeight: ' ', mateAddr: '  ', contactPerson: '　', contactPhone: '   ' }
+    expect(checkAll(blank)).toEqual({
+      mateName: '请输入物资名称', materialDescription: '请输入物资说明', mateWeight: '请输入物资重量',
+      mateAddr: '请输入地址', contactPerson: '请输入联系人', contactPhone: '请输入手机号',
+    })
+  })
+
   it('reports every empty required field of an empty form', () => {
     expect(checkAll(emptyRelease())).toEqual({
       mateType: '请选择发布类型', mateName: '请输入物资名称', materialDescription: '请输入物资说明', mateWeight: '请输入物资重量',

@@ -78,13 +78,23 @@ describe('paged list', () => {
     expect(state.items).toEqual(rows(1, 9))
   })
 
-  it('keeps page 1 when the first page fails', async () => {
+  it.each([
+    ['fails', (c: ReturnType<typeof setup>['calls'][number]) => c.reject(new Error('x'))],
+    ['comes back without rows', (c: ReturnType<typeof setup>['calls'][number]) => c.resolve({ code: 200, total: 20 })],
+  ])('when the first page %s, the next scroll asks for page 1 again, not page 2', async (_name, spoil) => {
     const { list, state, calls } = setup()
-    const p = list.load()
-    calls[0].reject(new Error('x'))
+    let p = list.load()
+    spoil(calls[0])
     await p
     expect(state.query.pageNum).toBe(1)
     expect(state.status).toBe('loadmore')
+    p = list.next()
+    expect(calls[1].query.pageNum).toBe(1)
+    calls[1].resolve({ code: 200, rows: rows(1, 3), total: 20 })
+    await p
+    expect(state.items).toEqual(rows(1, 3))
+    p = list.next()
+    expect(calls[2].query.pageNum).toBe(2)
   })
 
   it('a reply without rows keeps list and pageNum; the next scroll asks for the page after it', async () => {

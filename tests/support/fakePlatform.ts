@@ -52,6 +52,8 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
       reLaunch: async (url) => void navigations.push({ kind: 'reLaunch', url }),
       redirectTo: async (url) => void navigations.push({ kind: 'redirectTo', url }),
       navigateBack: async (delta) => void navigations.push({ kind: 'navigateBack', url: delta }),
+      // Unknown unless a test says which page is on top.
+      currentRoute: () => '',
     },
     bus: createBus(),
     socket: {

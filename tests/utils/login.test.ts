@@ -213,3 +213,24 @@ describe('password login', () => {
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/me/me' }])
   })
 })
+
+describe('a sign-in that ends after the user left the login screen', () => {
+  it.each([
+    ['WeChat', '/pages/form/login', () => wechatPhoneLogin(true), { code: 200, token: 't', data: USER }],
+    ['password', '/pages/form/loginApp', () => passwordLogin('13800000001', 'demo123'), { code: 200, token: 't', data: { user: USER } }],
+  ])('%s: goes back from the login screen only, never from the screen the user returned to', async (_n, route, run, body) => {
+    fake.respondWith(() => json(body))
+    let top = route
+    fake.platform.nav.currentRoute = () => top
+    await run()
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: 1 }])
+
+    fake.navigations.length = 0
+    top = '/pages/material/details'
+    await run()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.navigations).toEqual([])
+    // still signed in: only the navigation is left out
+    expect(fake.store.get('token')).toBe('t')
+  })
+})
