@@ -56,6 +56,11 @@ export function isTabRoute(url: string): boolean {
   return (TAB_ROUTES as readonly string[]).includes(routeOf(url))
 }
 
+/** The details page of one material. */
+export function materialDetailsUrl(id: unknown): string {
+  return withQuery(ROUTES.materialDetails, { id: String(id ?? '') })
+}
+
 /** A route query value from outside, encoded so it cannot add parameters or segments. */
 export function withQuery(route: string, query: Record<string, string | number>): string {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

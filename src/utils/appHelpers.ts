@@ -13,6 +13,9 @@ const log = createLogger('App')
 export const ossMate = () => settings.ossMateUrl
 export const ossImg = () => settings.ossImgUrl
 
+/** A material picture's address: the store's base followed by the record's picture name. */
+export const materialPicUrl = (name?: string | null) => (name ? ossMate() + name : '')
+
 /** The helpers every screen may call by name. */
 export const appHelpers = {
   request: request1,
