@@ -2,6 +2,11 @@ import { startServer, DEV_ADMIN_TOKEN } from './start'
 
 export { startServer, type RunningServer } from './start'
 
+function describeStartFailure(err: unknown, port: number): string {
+  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') return `端口 ${port} 已被占用：请换一个端口，例如 PORT=8081 npm start`
+  return err instanceof Error ? err.message : String(err)
+}
+
 function wsPortFromEnv(v: string | undefined): number | undefined {
   if (v === undefined || v === '') return 9090
   if (v === '0' || v.toLowerCase() === 'off') return undefined
@@ -19,6 +24,8 @@ async function main(): Promise<void> {
     port,
     host: env.HOST || '127.0.0.1',
     wsPort: wsPortFromEnv(env.WS_PORT),
+    // Only the default second port may be skipped; one asked for by name must work.
+    wsPortOptional: !env.WS_PORT,
     dbPath: env.DB_PATH || '.data/heshuhui.db',
     uploadsDir: env.UPLOADS_DIR || '.data/uploads',
     staticDir: env.STATIC_DIR || undefined,
@@ -48,7 +55,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err)
+    console.error(describeStartFailure(err, process.env.PORT ? Number(process.env.PORT) : 8080))
     process.exit(1)
   })
 }

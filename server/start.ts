@@ -14,6 +14,8 @@ export interface StartOptions extends Partial<ServerOptions> {
   host?: string
   /** Second listener for the live channel only (0 = any free port); absent = none. */
   wsPort?: number
+  /** When the second listener's port is taken, go on without it instead of failing. */
+  wsPortOptional?: boolean
 }
 
 export interface RunningServer {
@@ -55,12 +57,23 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     })
     const wss = new WebSocketServer({ server, path: '/websocket/auctionbids', maxPayload: 1024 })
     wss.on('connection', (ws) => app.hub.add(ws))
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject)
-      server.listen(opts.wsPort, host, () => resolve())
-    })
-    extra = { server, wss }
-    extraWsUrl = `ws://${hostForUrl(host)}:${(server.address() as AddressInfo).port}/websocket/auctionbids`
+    // ws re-emits the http server's errors; the listen below reports them.
+    wss.on('error', () => {})
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(opts.wsPort, host, () => resolve())
+      })
+      extra = { server, wss }
+      extraWsUrl = `ws://${hostForUrl(host)}:${(server.address() as AddressInfo).port}/websocket/auctionbids`
+    } catch (err) {
+      wss.close()
+      if (!opts.wsPortOptional) {
+        await app.close()
+        throw err
+      }
+      console.warn(`live bid channel port ${opts.wsPort} is taken; serving it on the main port only`)
+    }
   }
 
   let closed = false

@@ -77,3 +77,15 @@ describe('the running server', () => {
     extra.ws.close()
   })
 })
+
+describe('a taken live-channel port', () => {
+  it('is skipped when optional and fails the start when asked for by name', async () => {
+    const taken = new URL(srv.extraWsUrl!).port
+    const opts = { port: 0, wsPort: Number(taken), dbPath: ':memory:', uploadsDir: path.join(dir, 'up2') }
+    const again = await startServer({ ...opts, wsPortOptional: true })
+    expect(again.extraWsUrl).toBeUndefined()
+    expect((await (await fetch(again.url + '/system/dict/data/type/mate_Type')).json()).code).toBe(200)
+    await again.close()
+    await expect(startServer(opts)).rejects.toMatchObject({ code: 'EADDRINUSE' })
+  })
+})
