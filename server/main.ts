@@ -7,6 +7,8 @@ function describeStartFailure(err: unknown, port: number): string {
   return err instanceof Error ? err.message : String(err)
 }
 
+const portFromEnv = () => (process.env.PORT ? Number(process.env.PORT) : 8080)
+
 function wsPortFromEnv(v: string | undefined): number | undefined {
   if (v === undefined || v === '') return 9090
   if (v === '0' || v.toLowerCase() === 'off') return undefined
@@ -17,7 +19,7 @@ function wsPortFromEnv(v: string | undefined): number | undefined {
 
 async function main(): Promise<void> {
   const env = process.env
-  const port = env.PORT ? Number(env.PORT) : 8080
+  const port = portFromEnv()
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效: ${env.PORT}`)
   const adminToken = env.ADMIN_TOKEN || DEV_ADMIN_TOKEN
   const server = await startServer({
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((err) => {
-    console.error(describeStartFailure(err, process.env.PORT ? Number(process.env.PORT) : 8080))
+    console.error(describeStartFailure(err, portFromEnv()))
     process.exit(1)
   })
 }

@@ -5,9 +5,7 @@ import { appHelpers, shareMixin } from './utils/appHelpers'
 export function createApp() {
   const app = createSSRApp(App)
   // The control kit comes in through easycom (pages.json), component by component.
-  const { request, $oneClickLogin, ossMate, ossImg, ...rest } = appHelpers
-  Object.assign(app.config.globalProperties, { request, $oneClickLogin, ossMate, ossImg })
+  Object.assign(app.config.globalProperties, appHelpers)
   app.mixin(shareMixin)
-  Object.assign(app.config.globalProperties, rest)
   return { app }
 }

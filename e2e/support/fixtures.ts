@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { startServer, type RunningServer } from '../../server/main'
+import { H5_DIR } from './paths'
 
 export type { RunningServer }
-import { H5_DIR } from './paths'
 
 interface Fixtures {
   server: RunningServer

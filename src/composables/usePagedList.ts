@@ -3,8 +3,6 @@ import {
   createPagedList, createPagedState, type FooterTexts, type PagedListOptions, type PagedState,
 } from '@/domain/pagedList'
 
-export type { FooterTexts, LoadStatus, PageQuery, PageReply } from '@/domain/pagedList'
-
 export interface UsePagedListOptions<T, F> extends PagedListOptions<T, F> {
   texts: FooterTexts
 }

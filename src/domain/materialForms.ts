@@ -8,13 +8,14 @@ export interface QuoteForm {
 
 export const emptyQuote = (): QuoteForm => ({ price: '', phone: '', remark: '' })
 
-export const QUOTE_PHONE = /^1[3-9]\d{9}$/
+// A mainland China mobile number: 11 digits, 1 and a second digit 3 to 9.
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 
 /** The first refusal of a quote, or null when it passes; the remark is free. */
 export function quoteRefusal(form: QuoteForm): string | null {
   if (form.price === '') return '请输入报价金额'
   if (form.phone === '') return '请输入联系电话'
-  if (!QUOTE_PHONE.test(form.phone)) return '请输入正确的手机号'
+  if (!MAINLAND_MOBILE.test(form.phone)) return '请输入正确的手机号'
   return null
 }
 
@@ -55,9 +56,6 @@ export const PUBLISH_TYPES = [
 export const publishTypeLabel = (code: string) => PUBLISH_TYPES.find((t) => t.value === code)?.label ?? ''
 
 export const DESCRIPTION_MAX = 1500
-
-// A mainland China mobile number: 11 digits, 1 and a second digit 3 to 9.
-export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 
 export type Trigger = 'change' | 'blur'
 

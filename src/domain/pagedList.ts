@@ -1,6 +1,7 @@
 // One paging controller for every paged list of the app. It works on a state object handed
 // to it (a reactive one on the pages) and only ever assigns its top-level fields, so a
 // shallow reactive state is enough.
+import { isOkCode } from './reply'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -56,11 +57,6 @@ export function createPagedState<T, F>(filters: F, pageSize: number): PagedState
   return { items: [], total: 0, status: 'loadmore', query: { ...filters, pageNum: 1, pageSize } }
 }
 
-function isSuccess(code: unknown): boolean {
-  // The request client counts a reply without code as a success; codes compare loosely.
-  return code === undefined || code === null || code === '' || Number(code) === 200
-}
-
 export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = createPagedState<T, F>(options.filters, options.pageSize)): PagedList<T, F> {
   const hooks = options.hooks ?? {}
   // Bumped by every restart: a reply that comes back under an older generation belongs to a
@@ -91,7 +87,7 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
     }
     if (mine !== generation) return hooks.stale?.(reply)
     const rows = reply?.rows
-    if (!reply || !isSuccess(reply.code) || !Array.isArray(rows)) {
+    if (!reply || !isOkCode(reply.code) || !Array.isArray(rows)) {
       state.status = 'loadmore'
       hooks.malformed?.(reply)
       return

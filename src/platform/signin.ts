@@ -104,6 +104,14 @@ export function createDevSignin(http: HttpPort, base: () => string = () => setti
     return { status: reply.statusCode, body: asRecord(reply.data) }
   }
   const carrierOk = (body: Record<string, unknown>) => body.code === 0 || body.code === '0'
+  // A carrier step without a reply fails like a refusal of the carrier.
+  const carrierPost = async (path: string) => {
+    try {
+      return (await post(path)).body
+    } catch (err) {
+      throw carrierFailure(err)
+    }
+  }
 
   return {
     phoneButtonOpenType: '',
@@ -117,21 +125,11 @@ export function createDevSignin(http: HttpPort, base: () => string = () => setti
       return { errMsg: text(body.errMsg), code: text(body.code) }
     },
     async carrierPreLogin() {
-      let body: Record<string, unknown>
-      try {
-        body = (await post('/dev/carrier/preLogin')).body
-      } catch (err) {
-        throw carrierFailure(err)
-      }
+      const body = await carrierPost('/dev/carrier/preLogin')
       if (!carrierOk(body)) throw carrierFailure(body)
     },
     async carrierLogin() {
-      let body: Record<string, unknown>
-      try {
-        body = (await post('/dev/carrier/login')).body
-      } catch (err) {
-        throw carrierFailure(err)
-      }
+      const body = await carrierPost('/dev/carrier/login')
       const auth = asRecord(body.authResult)
       if (!carrierOk(body) || typeof auth.access_token !== 'string' || typeof auth.openid !== 'string') throw carrierFailure(body)
       return { errMsg: text(body.errMsg), authResult: { access_token: auth.access_token, openid: auth.openid } }

@@ -41,5 +41,3 @@ export const shareMixin = {
   // The timeline has no path of its own: it opens the entry page with the (empty) query.
   onShareTimeline: () => ({ ...share, query: '' }),
 }
-
-export { getUserInfo, refreshUserInfo }

@@ -4,7 +4,7 @@ import { ROUTES } from '@/domain/routes'
 import { passwordLoginApp, wxPhoneLogin, type AppLoginReply } from '@/api/login'
 import { storeToken, storeUserInfo, storeUserRecord, type UserInfo } from './auth'
 import { createLogger } from './log'
-import { go } from './navigate'
+import { back } from './navigate'
 
 const log = createLogger('utils/login')
 
@@ -36,14 +36,12 @@ export function leaveAfterSignIn(loginRoute: string): Promise<void> {
   const { nav } = platform()
   const top = nav.currentRoute()
   if (top !== '' && top !== loginRoute) return Promise.resolve()
-  return nav.navigateBack(1).catch(() => go(ROUTES.me))
+  return back(1, ROUTES.me)
 }
 
 /** The back control of a login screen; with nothing below, it leads home. */
 export function leaveLogin(): Promise<void> {
-  return platform()
-    .nav.navigateBack(1)
-    .catch(() => go(ROUTES.index))
+  return back(1, ROUTES.index)
 }
 
 export type WechatLoginOutcome =

@@ -74,11 +74,7 @@ function phoneNumberOf(reply: CloudFunctionReply): string | undefined {
  * carrier has authorised (whatever happens afterwards), `onFail` when the carrier step
  * itself fails. The caller guards against starting it twice.
  */
-export function oneClickLogin(onDone?: LoginDone, onFail?: LoginFailed): Promise<void> {
-  return run(onDone, onFail)
-}
-
-async function run(onDone?: LoginDone, onFail?: LoginFailed): Promise<void> {
+export async function oneClickLogin(onDone?: LoginDone, onFail?: LoginFailed): Promise<void> {
   const { ui, signin } = platform()
 
   try {

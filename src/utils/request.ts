@@ -113,14 +113,10 @@ export async function RequestClient<T = unknown>(options: RequestOptions): Promi
   const envelope = body as ApiResult<T>
   const code = replyCode(envelope)
   const msg = MESSAGES[String(code)] ?? (typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : MESSAGES.default)
-  if (code === 500) {
-    ui.toast(msg)
-    throw new RequestFailure('500', typeof envelope.msg === 'string' ? envelope.msg : msg, envelope)
-  }
   if (code !== 200) {
     ui.toast(msg)
-    log.error('请求被拒绝:', { url: options.url, code, msg: envelope.msg })
-    throw new RequestFailure(code, typeof envelope.msg === 'string' ? envelope.msg : msg, envelope)
+    if (code !== 500) log.error('请求被拒绝:', { url: options.url, code, msg: envelope.msg })
+    throw new RequestFailure(code === 500 ? '500' : code, typeof envelope.msg === 'string' ? envelope.msg : msg, envelope)
   }
   return envelope
 }

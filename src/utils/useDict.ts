@@ -25,11 +25,8 @@ export function useDict(types: string[] = []) {
   }
 
   function dictLabel(type: string, value: unknown): string {
-    const list = dictData.value[type]
-    if (list && !isEmptyValue(value)) {
-      return list.find((e) => e.value === String(value))?.label ?? String(value)
-    }
-    return isEmptyValue(value) ? '' : String(value)
+    if (isEmptyValue(value)) return ''
+    return dictData.value[type]?.find((e) => e.value === String(value))?.label ?? String(value)
   }
 
   function dictClass(type: string, value: unknown): string {

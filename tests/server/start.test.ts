@@ -84,7 +84,8 @@ describe('a taken live-channel port', () => {
     const opts = { port: 0, wsPort: Number(taken), dbPath: ':memory:', uploadsDir: path.join(dir, 'up2') }
     const again = await startServer({ ...opts, wsPortOptional: true })
     expect(again.extraWsUrl).toBeUndefined()
-    expect((await (await fetch(again.url + '/system/dict/data/type/mate_Type')).json()).code).toBe(200)
+    const dict = (await (await fetch(again.url + '/system/dict/data/type/mate_Type')).json()) as { code: number }
+    expect(dict.code).toBe(200)
     await again.close()
     await expect(startServer(opts)).rejects.toMatchObject({ code: 'EADDRINUSE' })
   })
