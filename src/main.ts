@@ -5,7 +5,10 @@ import { appHelpers, shareMixin } from './utils/appHelpers'
 export function createApp() {
   const app = createSSRApp(App)
   // The control kit comes in through easycom (pages.json), component by component.
-  Object.assign(app.config.globalProperties, appHelpers)
+  const { request, $oneClickLogin, ossMate, ossImg, jump, mes, getDicts, Godetails, ZH } = appHelpers
+  // Start-up order: the server helpers, then the share answers, then the screen helpers.
+  Object.assign(app.config.globalProperties, { request, $oneClickLogin, ossMate, ossImg })
   app.mixin(shareMixin)
+  Object.assign(app.config.globalProperties, { jump, mes, getDicts, Godetails, ZH })
   return { app }
 }
