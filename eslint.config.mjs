@@ -4,6 +4,32 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// The layers of src/, top to bottom: a file imports only from its own layer and those below it.
+// domain/ (records and pure rules) sits beside them: everyone may import it, it imports only config.
+const LAYERS = ['pages', 'components', 'composables', 'flows', 'api', 'utils', 'platform', 'config']
+const PLATFORM_GLOBALS = ['uni', 'plus', 'wx', 'uniCloud', 'getCurrentPages', 'getApp']
+
+const folderPatterns = (folder) => [`@/${folder}`, `@/${folder}/**`, `../${folder}`, `../${folder}/**`, `../../${folder}/**`, `../../../${folder}/**`]
+
+function layerRule(layer, forbidden) {
+  return {
+    files: [`src/${layer}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: forbidden.map((folder) => ({
+          group: folderPatterns(folder),
+          message: `src/${layer} sits below src/${folder}: move the shared piece down instead of importing upwards.`,
+        })),
+      }],
+    },
+  }
+}
+
+const layerRules = [
+  ...LAYERS.map((layer, i) => layerRule(layer, LAYERS.slice(0, i))),
+  layerRule('domain', LAYERS.filter((l) => l !== 'config')),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'src/uni_modules/**'] },
   js.configs.recommended,
@@ -34,4 +60,15 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map((name) => ({
+        name,
+        message: `${name} belongs to src/platform/: call the platform port instead.`,
+      }))],
+    },
+  },
+  ...layerRules,
 )

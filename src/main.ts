@@ -1,6 +1,6 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
-import { appHelpers, shareMixin } from './utils/appHelpers'
+import { appHelpers, shareMixin } from './flows/appHelpers'
 
 export function createApp() {
   const app = createSSRApp(App)

@@ -1,6 +1,6 @@
 import { settings } from '@/config'
 import { platform } from '@/platform'
-import type { UserInfo } from '@/utils/auth'
+import type { UserInfo } from '@/domain/user'
 import { request1 } from '@/utils/request1'
 
 // The three sign-in endpoints. None of them carries a bearer token: they hand one out.

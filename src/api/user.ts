@@ -1,6 +1,6 @@
 import { RequestClient, type ApiResult } from '@/utils/request'
 import { segment } from '@/domain/query'
-import type { UserInfo } from '@/utils/auth'
+import type { UserInfo } from '@/domain/user'
 
 /** The server's current copy of a user record. */
 export function getUser(id: unknown): Promise<ApiResult<UserInfo>> {

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { marketClassify, type Material } from '@/domain/material'
 import { materialDetailsUrl } from '@/domain/routes'
-import { materialPicUrl } from '@/utils/appHelpers'
+import { materialPicUrl } from '@/domain/pictures'
 import { go } from '@/utils/navigate'
 
 /** What every material card needs: its tag look, its picture and the way to its details. */

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getDicts } from '@/api/dict'
+import { getDicts } from '@/utils/dict'
 import { listMaterials } from '@/api/material'
 import {
   ALL_OPTION, MARKET_FOOTER, MATERIAL_PAGE_SIZE, dictOptions, emptyMaterialFilters, type Material, type MaterialFilters, type Option,

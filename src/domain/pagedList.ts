@@ -1,7 +1,6 @@
 // One paging controller for every paged list of the app. It works on a state object handed
 // to it (a reactive one on the pages) and only ever assigns its top-level fields, so a
 // shallow reactive state is enough.
-import { isOkCode } from './reply'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -38,6 +37,8 @@ export interface PagedListHooks {
 
 export interface PagedListOptions<T, F> {
   fetch(query: F & PageQuery): Promise<PageReply<T>>
+  /** the reply rule of the list's contract: whether a reply's code is a success */
+  accepts(code: unknown): boolean
   pageSize: number
   filters: F
   hooks?: PagedListHooks
@@ -87,7 +88,7 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
     }
     if (mine !== generation) return hooks.stale?.(reply)
     const rows = reply?.rows
-    if (!reply || !isOkCode(reply.code) || !Array.isArray(rows)) {
+    if (!reply || !options.accepts(reply.code) || !Array.isArray(rows)) {
       state.status = 'loadmore'
       hooks.malformed?.(reply)
       return

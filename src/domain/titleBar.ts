@@ -1,7 +1,21 @@
 // Layout of a page that draws its own title bar. In the WeChat mini program the capsule
 // button (top right) sits over the page: the bar takes the capsule's height plus the same gap
 // above and below it, and its content keeps clear of the capsule on the right.
-import type { MenuButtonRect, SystemInfo } from '@/platform'
+
+/** A rectangle on the screen in px, measured from the screen's top-left corner. */
+export interface ScreenRect {
+  top: number
+  right: number
+  bottom: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface ScreenMetrics {
+  statusBarHeight: number
+  windowWidth: number
+}
 
 /** Height of a title bar where there is no capsule to follow (H5, App). */
 export const TITLE_BAR_HEIGHT = 44
@@ -19,14 +33,14 @@ export interface TitleBarLayout {
 
 const px = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0)
 
-function usable(rect: MenuButtonRect | null | undefined): rect is MenuButtonRect {
+function usable(rect: ScreenRect | null | undefined): rect is ScreenRect {
   if (!rect) return false
   const values = [rect.top, rect.right, rect.bottom, rect.left, rect.width, rect.height]
   // Some devices answer all zeros before the first page has rendered.
   return values.every((v) => typeof v === 'number' && Number.isFinite(v)) && rect.width > 0 && rect.height > 0
 }
 
-export function titleBarLayout(info: Pick<SystemInfo, 'statusBarHeight' | 'windowWidth'>, capsule: MenuButtonRect | null | undefined): TitleBarLayout {
+export function titleBarLayout(info: ScreenMetrics, capsule: ScreenRect | null | undefined): TitleBarLayout {
   const statusBarHeight = px(info.statusBarHeight)
   if (!usable(capsule)) {
     return { statusBarHeight, titleBarHeight: TITLE_BAR_HEIGHT, totalHeight: statusBarHeight + TITLE_BAR_HEIGHT, rightInset: 0 }

@@ -1,27 +1,16 @@
 import { platform } from '@/platform'
-import { getUser } from '@/api/user'
 import { createLogger } from './log'
+import type { UserInfo } from '@/domain/user'
 import { USER_KEY, TOKEN_KEY } from './token'
+
+export type { UserInfo }
 
 export { readToken, storeToken } from './token'
 
 const log = createLogger('utils/auth')
 
-export interface UserInfo {
-  id?: number | string
-  userId?: number | string
-  phone?: string
-  nickname?: string
-  gender?: number | string | null
-  company?: string | null
-  certificationStatus?: number | string
-  zizhiStatus?: number | string
-  cerName?: string | null
-  avatar?: string | null
-  [field: string]: unknown
-}
 
-function isBraced(text: string): boolean {
+export function isBraced(text: string): boolean {
   return text.startsWith('{') && text.endsWith('}')
 }
 
@@ -57,50 +46,4 @@ export function storeUserRecord(record: UserInfo): void {
 export function clearSignIn(): void {
   platform().storage.remove(TOKEN_KEY)
   platform().storage.remove(USER_KEY)
-}
-
-// The refusals the refresh names itself; anything else thrown on the way is logged as unexpected.
-const named = new WeakSet<Error>()
-function refusal(text: string): Error {
-  const err = new Error(text)
-  named.add(err)
-  return err
-}
-
-/** The key of the stored record, read afresh; fails without sending anything. */
-function storedRecordId(): unknown {
-  const stored = platform().storage.get(USER_KEY)
-  if (stored === '' || stored === null || stored === undefined) throw refusal('用户信息不存在')
-  let record: unknown
-  if (typeof stored === 'string') record = isBraced(stored) ? JSON.parse(stored) : stored
-  else if (typeof stored === 'object') record = stored
-  else throw refusal('用户信息格式错误')
-  const id = record && typeof record === 'object' ? (record as UserInfo).id : undefined
-  // Without a key the reload would ask for the bare collection path.
-  if (id === undefined || id === null || id === '') throw refusal('用户信息缺少id')
-  return id
-}
-
-/** Reloads the record from the server; the stored copy is replaced only by a record from the server. */
-export async function refreshUserInfo(): Promise<UserInfo> {
-  let id: unknown
-  try {
-    id = storedRecordId()
-  } catch (err) {
-    if (!(err instanceof Error && named.has(err))) log.error('刷新用户信息异常:', err)
-    throw err
-  }
-
-  let reply
-  try {
-    reply = await getUser(id)
-  } catch (reason) {
-    log.error('获取用户信息失败:', reason)
-    throw reason
-  }
-  const data = reply.data
-  if (!data || typeof data !== 'object') throw new Error('用户数据为空')
-  platform().storage.set(USER_KEY, JSON.stringify(data))
-  log.log('刷新用户信息成功：', data)
-  return data
 }

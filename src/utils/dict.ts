@@ -1,7 +1,20 @@
-import { getDicts, type DictEntry } from '@/api/dict'
+import { segment } from '@/domain/query'
 import { createLogger } from './log'
+import { RequestClient, type ApiResult } from './request'
 
 const log = createLogger('utils/dict')
+
+export interface DictEntry {
+  dictValue: string
+  dictLabel: string
+  listClass?: string | null
+  [field: string]: unknown
+}
+
+/** One dictionary type in, its entries in the server's order out (in `data`). */
+export function getDicts(dictType: string): Promise<ApiResult<DictEntry[]>> {
+  return RequestClient<DictEntry[]>({ url: '/system/dict/data/type/' + segment(dictType), method: 'get' })
+}
 
 export interface DictItem {
   value: string

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { oneClickLogin, UNIVERIFY_STYLE } from '@/utils/oneClickLogin'
+import { oneClickLogin, UNIVERIFY_STYLE } from '@/flows/oneClickLogin'
 import { setLogSink, type LogSink } from '@/utils/log'
 import { settings } from '@/config'
 import type { CloudFunctionReply, HttpReply, HttpRequest } from '@/platform'

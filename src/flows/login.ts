@@ -2,11 +2,11 @@ import { platform, type WechatPhoneAnswer } from '@/platform'
 import { isMobileNumber } from '@/domain/phone'
 import { ROUTES } from '@/domain/routes'
 import { passwordLoginApp, wxPhoneLogin, type AppLoginReply } from '@/api/login'
-import { storeToken, storeUserInfo, storeUserRecord, type UserInfo } from './auth'
-import { createLogger } from './log'
-import { back } from './navigate'
+import { storeToken, storeUserInfo, storeUserRecord, type UserInfo } from '@/utils/auth'
+import { createLogger } from '@/utils/log'
+import { back } from '@/utils/navigate'
 
-const log = createLogger('utils/login')
+const log = createLogger('flows/login')
 
 export const LOGIN_SUCCESS = 'loginSuccess'
 

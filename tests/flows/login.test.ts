@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { passwordLogin, wechatPhoneLogin } from '@/utils/login'
+import { passwordLogin, wechatPhoneLogin } from '@/flows/login'
 import { getUserInfo } from '@/utils/auth'
 import { setLogSink, type LogSink } from '@/utils/log'
 import { settings } from '@/config'

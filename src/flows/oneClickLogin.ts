@@ -1,12 +1,12 @@
 import { platform, type CarrierLoginResult, type CloudFunctionReply, type UniverifyStyle } from '@/platform'
 import { ROUTES } from '@/domain/routes'
 import { phoneLoginApp, type AppLoginReply } from '@/api/login'
-import { storeToken, storeUserRecord, type UserInfo } from './auth'
-import { createLogger } from './log'
-import { go } from './navigate'
+import { storeToken, storeUserRecord, type UserInfo } from '@/utils/auth'
+import { createLogger } from '@/utils/log'
+import { go } from '@/utils/navigate'
 import { LOGIN_SUCCESS, replyMessage, signedIn } from './login'
 
-const log = createLogger('utils/oneClickLogin')
+const log = createLogger('flows/oneClickLogin')
 
 export type LoginDone = (result: unknown) => void
 export type LoginFailed = (reason: unknown) => void

@@ -1,20 +1,10 @@
-import { settings } from '@/config'
 import { platform } from '@/platform'
-import { getDicts } from '@/api/dict'
+import { ossImg, ossMate } from '@/domain/pictures'
 import { share } from '@/domain/share'
-import { refreshUserInfo, getUserInfo } from './auth'
-import { createLogger } from './log'
-import { go } from './navigate'
+import { getDicts } from '@/utils/dict'
+import { go } from '@/utils/navigate'
+import { request1 } from '@/utils/request1'
 import { oneClickLogin } from './oneClickLogin'
-import { request1 } from './request1'
-
-const log = createLogger('App')
-
-export const ossMate = () => settings.ossMateUrl
-export const ossImg = () => settings.ossImgUrl
-
-/** A material picture's address: the store's base followed by the record's picture name. */
-export const materialPicUrl = (name?: string | null) => (name ? ossMate() + name : '')
 
 /** The helpers every screen may call by name. */
 export const appHelpers = {
@@ -27,12 +17,6 @@ export const appHelpers = {
   getDicts,
   Godetails: (route: string, params: unknown) => go(`${route}?params=${JSON.stringify(params)}`),
   ZH: (text: string) => JSON.parse(text) as unknown,
-}
-
-/** The only work App does itself: on every return to the foreground reload the stored record. */
-export function refreshOnShow(): void {
-  if (!getUserInfo()) return
-  refreshUserInfo().catch((reason) => log.error('用户信息刷新失败:', reason))
 }
 
 /** Share answers for every page: chat and timeline. */
