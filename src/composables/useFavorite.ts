@@ -2,7 +2,7 @@ import { ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { addFavorite, findFavorites, removeFavorites } from '@/api/favorite'
 import { favoriteKey, type Favorite, type Material } from '@/domain/material'
-import { isOkCode } from '@/utils/reply'
+import { isEnvelopeOk } from '@/utils/reply'
 import { ROUTES } from '@/domain/routes'
 import { getUserInfo } from '@/utils/auth'
 import { createLogger, type Logger } from '@/utils/log'
@@ -48,12 +48,12 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
       if (collected.value) {
         const found = await findFavorites({ ...key })
         const first = (Array.isArray(found.rows) ? found.rows[0] : undefined) as Favorite | undefined
-        if (!isOkCode(found.code) || !first || first.id === undefined || first.id === null) throw new Error('未找到收藏记录')
+        if (!isEnvelopeOk(found.code) || !first || first.id === undefined || first.id === null) throw new Error('未找到收藏记录')
         reply = await removeFavorites(first.id)
       } else {
         reply = await addFavorite(key)
       }
-      if (isOkCode(reply.code)) {
+      if (isEnvelopeOk(reply.code)) {
         collected.value = !collected.value
         ui.toast(collected.value ? '收藏成功' : '已取消收藏')
         onChange(collected.value)
@@ -77,7 +77,7 @@ export async function materialFavoriteState(itemId: unknown, mateClassify: unkno
   const user = getUserInfo()
   if (!user || !user.phone) throw new Error('用户未登录')
   const reply = await findFavorites({ itemId: itemId as string, userId: String(user.phone), mateClassify: mateClassify as number })
-  return isOkCode(reply.code) && Array.isArray(reply.rows) && reply.rows.length > 0
+  return isEnvelopeOk(reply.code) && Array.isArray(reply.rows) && reply.rows.length > 0
 }
 
 /**

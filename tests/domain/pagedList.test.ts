@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPagedList, type PageQuery, type PageReply } from '@/domain/pagedList'
-import { isOkCode } from '@/utils/reply'
+import { isEnvelopeOk } from '@/utils/reply'
 
 interface Filters {
   mateName: string | null
@@ -21,7 +21,7 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => fr
 function setup(pageSize = 3) {
   const s = scripted()
   const hooks = { malformed: vi.fn(), failed: vi.fn(), stale: vi.fn() }
-  const list = createPagedList<number, Filters>({ fetch: s.fetch, accepts: isOkCode, pageSize, filters: { mateName: null, mateType: null }, hooks })
+  const list = createPagedList<number, Filters>({ fetch: s.fetch, accepts: isEnvelopeOk, pageSize, filters: { mateName: null, mateType: null }, hooks })
   return { ...s, list, state: list.state, hooks }
 }
 
