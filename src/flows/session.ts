@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { getUser } from '@/api/user'
-import { getUserInfo, isBraced, type UserInfo } from '@/utils/auth'
+import { getUserInfo, isBraced, storeUserInfoFor, userWriteTicket, type UserInfo } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
 import { USER_KEY } from '@/utils/token'
 
@@ -28,7 +28,10 @@ function storedRecordId(): unknown {
   return id
 }
 
-/** Reloads the record from the server; the stored copy is replaced only by a record from the server. */
+/**
+ * Reloads the record from the server; the stored copy is replaced only by a record from the
+ * server, and only while the user it was asked for is still the one stored.
+ */
 export async function refreshUserInfo(): Promise<UserInfo> {
   let id: unknown
   try {
@@ -37,6 +40,8 @@ export async function refreshUserInfo(): Promise<UserInfo> {
     if (!(err instanceof Error && named.has(err))) log.error('刷新用户信息异常:', err)
     throw err
   }
+  const ticket = userWriteTicket()
+  if (!ticket) throw refusal('用户信息缺少id')
 
   let reply
   try {
@@ -46,9 +51,10 @@ export async function refreshUserInfo(): Promise<UserInfo> {
     throw reason
   }
   const data = reply.data
-  if (!data || typeof data !== 'object') throw new Error('用户数据为空')
-  platform().storage.set(USER_KEY, JSON.stringify(data))
-  log.log('刷新用户信息成功：', data)
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('用户数据为空')
+  // A sign-out, another sign-in or a newer change while the reply was on its way wins.
+  if (!storeUserInfoFor(ticket, data)) throw new Error('用户信息已变更')
+  log.log('刷新用户信息成功：', { id: ticket.owner })
   return data
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getUserInfo, storeUserInfo, storeUserRecord } from '@/utils/auth'
+import { clearSignIn, getUserInfo, ownerKey, storeUserInfo, storeUserInfoFor, storeUserRecord, userWriteTicket } from '@/utils/auth'
 import { refreshOnShow, refreshUserInfo } from '@/flows/session'
 import { shareMixin } from '@/flows/appHelpers'
 import { setLogSink } from '@/utils/log'
@@ -18,7 +18,10 @@ describe('stored user record', () => {
     ['JSON text', JSON.stringify({ id: 7, phone: '13800000001' }), { id: 7, phone: '13800000001' }],
     ['structured value', { id: 8, phone: '13800000002' }, { id: 8, phone: '13800000002' }],
     ['nothing stored', '', null],
-    ['text of another shape, taken unchanged', 'abc', 'abc'],
+    ['text of another shape: no user', 'abc', null],
+    ['JSON text of a list: no user', '[{"id":1}]', null],
+    ['a structured list: no user', [{ id: 1 }], null],
+    ['a number: no user', 5, null],
     ['broken JSON in braces', '{id:}', null],
   ])('reads %s', (_n, stored, expected) => {
     if (stored !== '') fake.store.set('userInfo', stored)
@@ -32,6 +35,18 @@ describe('stored user record', () => {
     expect(fake.store.get('userInfo')).toBe('{"id":2}')
     storeUserRecord({ id: 3 })
     expect(fake.store.get('userInfo')).toEqual({ id: 3 })
+  })
+})
+
+describe('owner key', () => {
+  it.each([
+    ['a full record', { id: 7, userId: 70, phone: '13800000001' }, { id: '7', userId: '70', phone: '13800000001' }],
+    ['a record without phone', { id: 7, userId: 70 }, { id: '7', userId: '70', phone: null }],
+    ['blank keys', { id: '', userId: null, phone: '  ' }, { id: null, userId: null, phone: null }],
+    ['nothing stored', undefined, { id: null, userId: null, phone: null }],
+  ])('%s', (_n, stored, expected) => {
+    if (stored !== undefined) fake.store.set('userInfo', JSON.stringify(stored))
+    expect({ id: ownerKey('id'), userId: ownerKey('userId'), phone: ownerKey('phone') }).toEqual(expected)
   })
 })
 
@@ -71,6 +86,68 @@ describe('refreshUserInfo', () => {
     fake.respondWith(responder)
     await expect(refreshUserInfo()).rejects.toThrow(message)
     expect(fake.store.get('userInfo')).toBe(stored)
+  })
+})
+
+describe('a late reply', () => {
+  /** The reload's reply waits until the test hands it out. */
+  function heldReplies() {
+    const pending: ((data: unknown) => void)[] = []
+    fake.respondWith(() => new Promise((r) => pending.push((data) => r(json({ code: 200, data })))))
+    return pending
+  }
+
+  it.each([
+    ['a sign-out', () => clearSignIn(), ''],
+    ['another user signing in', () => storeUserRecord({ id: 2, phone: '13800000002' }), { id: 2, phone: '13800000002' }],
+    ['the same user signing in again', () => storeUserRecord({ id: 1, phone: 'fresh' }), { id: 1, phone: 'fresh' }],
+    // another window of the browser build shares the storage
+    ['a sign-out from elsewhere', () => fake.store.delete('userInfo'), ''],
+    ['another user stored from elsewhere', () => fake.store.set('userInfo', { id: 3 }), { id: 3 }],
+  ])('from before %s is not stored', async (_n, meanwhile, expected) => {
+    fake.store.set('userInfo', { id: 1, phone: 'old' })
+    const pending = heldReplies()
+    const refresh = refreshUserInfo()
+    await flush()
+    meanwhile()
+    pending[0]({ id: 1, phone: 'late' })
+    await expect(refresh).rejects.toThrow('用户信息已变更')
+    expect(fake.store.get('userInfo') ?? '').toEqual(expected)
+  })
+
+  it('of an older reload never overwrites a newer one', async () => {
+    fake.store.set('userInfo', { id: 1, phone: 'old' })
+    const pending = heldReplies()
+    const older = refreshUserInfo()
+    const newer = refreshUserInfo()
+    await flush()
+    pending[1]({ id: 1, phone: 'newer' })
+    await expect(newer).resolves.toMatchObject({ phone: 'newer' })
+    pending[0]({ id: 1, phone: 'older' })
+    await expect(older).rejects.toThrow('用户信息已变更')
+    expect(JSON.parse(fake.store.get('userInfo') as string)).toEqual({ id: 1, phone: 'newer' })
+  })
+
+  it('of a reload started before a single-field change loses to the change', async () => {
+    fake.store.set('userInfo', { id: 1, nickname: 'old' })
+    const pending = heldReplies()
+    const refresh = refreshUserInfo()
+    await flush()
+    const save = userWriteTicket()!
+    expect(storeUserInfoFor(save, { id: 1, nickname: 'saved' }, 'record')).toBe(true)
+    expect(fake.store.get('userInfo')).toEqual({ id: 1, nickname: 'saved' })
+    pending[0]({ id: 1, nickname: 'old' })
+    await expect(refresh).rejects.toThrow('用户信息已变更')
+    expect(fake.store.get('userInfo')).toEqual({ id: 1, nickname: 'saved' })
+  })
+
+  it('carrying another user\'s record is not stored', async () => {
+    fake.store.set('userInfo', { id: 1 })
+    const ticket = userWriteTicket()!
+    expect(storeUserInfoFor(ticket, { id: 9 })).toBe(false)
+    expect(fake.store.get('userInfo')).toEqual({ id: 1 })
+    fake.store.delete('userInfo')
+    expect(userWriteTicket()).toBeNull()
   })
 })
 
