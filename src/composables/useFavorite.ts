@@ -1,10 +1,10 @@
 import { ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { addFavorite, findFavorites, removeFavorites } from '@/api/favorite'
-import { favoriteKey, type Favorite, type Material } from '@/domain/material'
+import { favoriteKey, type Favorite, type FavoriteKey, type Material } from '@/domain/material'
 import { isEnvelopeOk } from '@/utils/reply'
 import { ROUTES } from '@/domain/routes'
-import { getUserInfo } from '@/utils/auth'
+import { ownerKey } from '@/utils/auth'
 import { createLogger, type Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
 
@@ -34,30 +34,24 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
   async function toggle(): Promise<void> {
     if (busy.value) return
     const { ui } = platform()
-    const user = getUserInfo()
-    if (!user) {
+    // Favourites are owned by the phone number: without one the user counts as signed out.
+    const owner = ownerKey('phone')
+    if (owner === null) {
       ui.toast('请先登录')
       void go(ROUTES.login)
       return
     }
     busy.value = true
     try {
-      const key = favoriteKey(user, target)
-      log.log('data', key)
-      let reply
-      if (collected.value) {
-        const found = await findFavorites({ ...key })
-        const first = (Array.isArray(found.rows) ? found.rows[0] : undefined) as Favorite | undefined
-        if (!isEnvelopeOk(found.code) || !first || first.id === undefined || first.id === null) throw new Error('未找到收藏记录')
-        reply = await removeFavorites(first.id)
-      } else {
-        reply = await addFavorite(key)
-      }
-      if (isEnvelopeOk(reply.code)) {
-        collected.value = !collected.value
-        ui.toast(collected.value ? '收藏成功' : '已取消收藏')
-        onChange(collected.value)
-      }
+      const key = favoriteKey({ phone: owner }, target)
+      log.log('data', { mateClassify: key.mateClassify, itemId: key.itemId, aItemId: key.aItemId })
+      const reply = collected.value ? await removeFirst(key) : await addFavorite(key)
+      // A refused reply usually arrives as a rejection; one that resolves without success is
+      // a failure all the same and must not flip the state.
+      if (!isEnvelopeOk(reply.code)) throw new Error('收藏操作未成功: ' + String(reply.code))
+      collected.value = !collected.value
+      ui.toast(collected.value ? '收藏成功' : '已取消收藏')
+      onChange(collected.value)
     } catch (err) {
       log.error('收藏操作失败:', err)
       ui.toast('操作失败')
@@ -69,28 +63,41 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
   return { collected, busy, toggle }
 }
 
+/** Removes the first favourite found for the key; none found is a failure. */
+async function removeFirst(key: FavoriteKey) {
+  const found = await findFavorites({ ...key })
+  const first = (Array.isArray(found.rows) ? found.rows[0] : undefined) as Favorite | undefined
+  if (!isEnvelopeOk(found.code) || !first || first.id === undefined || first.id === null) throw new Error('未找到收藏记录')
+  return removeFavorites(first.id)
+}
+
 /**
  * Whether the signed-in user holds a favourite of this material. Fails without a signed-in
  * user, so that the page logs it like a failed request.
  */
 export async function materialFavoriteState(itemId: unknown, mateClassify: unknown): Promise<boolean> {
-  const user = getUserInfo()
-  if (!user || !user.phone) throw new Error('用户未登录')
-  const reply = await findFavorites({ itemId: itemId as string, userId: String(user.phone), mateClassify: mateClassify as number })
+  const owner = ownerKey('phone')
+  if (owner === null) throw new Error('用户未登录')
+  const reply = await findFavorites({ itemId: itemId as string, userId: owner, mateClassify: mateClassify as number })
   return isEnvelopeOk(reply.code) && Array.isArray(reply.rows) && reply.rows.length > 0
 }
 
 /**
- * The favourite state of whichever material a pop-up shows. The state is not reset when
- * another material opens: it takes the answer when it arrives, and an answer for a material
- * opened before the current one is dropped. A failed check is only logged.
+ * The favourite state of whichever material a page or pop-up shows. The state is not reset
+ * when another material opens: it takes the answer when it arrives, and an answer for a
+ * material opened before the current one is dropped. A failed check is only logged.
  */
 export function useShownFavoriteState(pageLog: Logger) {
   const collected = ref(false)
   let asked = 0
+  let shown: Pick<Material, 'mateId' | 'mateClassify'> | null = null
+  // The user the state was asked for: a sign-in from the favourite button changes it.
+  let askedFor: string | null = null
 
   async function check(m: Pick<Material, 'mateId' | 'mateClassify'>): Promise<void> {
     const mine = ++asked
+    shown = m
+    askedFor = ownerKey('phone')
     try {
       const v = await materialFavoriteState(m.mateId, m.mateClassify)
       if (mine === asked) collected.value = v
@@ -99,5 +106,18 @@ export function useShownFavoriteState(pageLog: Logger) {
     }
   }
 
-  return { collected, check }
+  /** The page is shown again: when another user is signed in than at the last check, ask again. */
+  async function recheck(): Promise<void> {
+    if (!shown || ownerKey('phone') === askedFor) return
+    if (ownerKey('phone') === null) {
+      // Signed out meanwhile: nothing is anyone's favourite here any more.
+      ++asked
+      askedFor = null
+      collected.value = false
+      return
+    }
+    await check(shown)
+  }
+
+  return { collected, check, recheck }
 }

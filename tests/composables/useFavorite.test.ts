@@ -1,8 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
+import * as favoriteApi from '@/api/favorite'
 import { materialFavoriteState, useFavoriteToggle, useShownFavoriteState, type FavoriteTarget } from '@/composables/useFavorite'
 import type { HttpReply } from '@/platform'
+import { RequestFailure, type ApiResult } from '@/utils/request'
 import { createFakePlatform, json } from '../support/fakePlatform'
+
+// The real endpoint functions, unless a test scripts what one of them hands back.
+vi.mock('@/api/favorite', async (real) => {
+  const mod = await real<typeof import('@/api/favorite')>()
+  return { ...mod, addFavorite: vi.fn(mod.addFavorite), findFavorites: vi.fn(mod.findFavorites), removeFavorites: vi.fn(mod.removeFavorites) }
+})
 
 const USER = { id: 1, phone: '13800000001', certificationStatus: 1 }
 
@@ -18,8 +26,15 @@ describe('favourite button', () => {
   const make = (target: Partial<FavoriteTarget> = {}) =>
     useFavoriteToggle(reactive({ itemId: 7, mateClassify: 0, initiallyCollected: false, ...target }), (v) => changes.push(v))
 
-  it('signed out: toast, login page, no request, and the next press still works', async () => {
-    fake.store.delete('userInfo')
+  afterEach(() => vi.mocked(favoriteApi.addFavorite).mockClear())
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a record without phone', JSON.stringify({ id: 1, userId: 10 })],
+    ['a record whose phone is blank', JSON.stringify({ id: 1, phone: ' ' })],
+  ])('signed out (%s): toast, login page, no request, and the next press still works', async (_n, stored) => {
+    if (stored === undefined) fake.store.delete('userInfo')
+    else fake.store.set('userInfo', stored)
     const fav = make()
     await fav.toggle()
     expect(fake.toasts.map((t) => t.title)).toEqual(['请先登录'])
@@ -59,8 +74,12 @@ describe('favourite button', () => {
 
   it.each([
     ['a refused add', false, () => json({ code: 500, msg: 'x' })],
+    ['an add refused for the token', false, () => json({ code: 401, msg: 'x' })],
     ['a failed transfer', false, () => Promise.reject({ errMsg: 'request:fail' })],
+    ['a reply that is no envelope', false, () => json('<html>bad gateway</html>', 502)],
     ['nothing found to remove', true, () => json({ code: 200, rows: [] })],
+    ['a refused search for the one to remove', true, () => json({ code: 500, rows: [{ id: 3 }] })],
+    ['a refused remove', true, (req: { method: string }) => (req.method === 'GET' ? json({ code: 200, rows: [{ id: 3 }] }) : json({ code: 403, msg: 'x' }))],
   ])('%s keeps the state and says 操作失败', async (_name, initially, reply) => {
     fake.respondWith(reply as never)
     const fav = make({ initiallyCollected: initially })
@@ -69,6 +88,31 @@ describe('favourite button', () => {
     expect(changes).toEqual([])
     expect(fake.toasts.at(-1)?.title).toBe('操作失败')
     expect(fav.busy.value).toBe(false)
+  })
+
+  // What the endpoint function hands back, whatever the request client below it does.
+  it.each<[string, () => Promise<ApiResult>]>([
+    ['rejects with a refusal', () => Promise.reject(new RequestFailure(500, '服务繁忙'))],
+    ['resolves with a failing code', () => Promise.resolve({ code: 500, msg: '服务繁忙' })],
+    ['resolves with a failing code as text', () => Promise.resolve({ code: '403' })],
+  ])('an add that %s changes nothing and says 操作失败', async (_name, reply) => {
+    vi.mocked(favoriteApi.addFavorite).mockImplementationOnce(reply as never)
+    const fav = make()
+    await fav.toggle()
+    expect(fav.collected.value).toBe(false)
+    expect(changes).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['操作失败'])
+  })
+
+  it.each([
+    ['no code', {}],
+    ['code 200 as text', { code: '200' }],
+  ])('an add answered with %s counts as done', async (_name, body) => {
+    vi.mocked(favoriteApi.addFavorite).mockResolvedValueOnce(body)
+    const fav = make()
+    await fav.toggle()
+    expect(fav.collected.value).toBe(true)
+    expect(changes).toEqual([true])
   })
 
   it('ignores presses while busy', async () => {
@@ -92,11 +136,36 @@ describe('favourite button', () => {
     expect(fav.collected.value).toBe(true)
   })
 
-  it('state check: a row means favourite; signed out fails without a request', async () => {
+  it('state check: a row means favourite; signed out or without phone fails without a request', async () => {
     fake.respondWith(() => json({ code: 200, rows: [{ id: 1 }] }))
     await expect(materialFavoriteState('7', '0')).resolves.toBe(true)
+    expect(fake.requests[0].url).toContain('/tarwx/favorite/list?itemId=7&userId=13800000001&mateClassify=0')
+    fake.store.set('userInfo', { id: 1, userId: 10 })
+    await expect(materialFavoriteState('7', '0')).rejects.toThrow()
     fake.store.delete('userInfo')
     await expect(materialFavoriteState('7', '0')).rejects.toThrow()
+    expect(fake.requests).toHaveLength(1)
+  })
+
+  it('shown again after a sign-in (or a sign-out) elsewhere, the state is asked again for the new user', async () => {
+    fake.store.delete('userInfo')
+    fake.respondWith(() => json({ code: 200, rows: [{ id: 1 }] }))
+    const shown = useShownFavoriteState({ log() {}, error() {} })
+    await shown.check({ mateId: '7', mateClassify: '0' })
+    expect(fake.requests).toHaveLength(0)
+    await shown.recheck() // still signed out: nothing to ask
+    expect(fake.requests).toHaveLength(0)
+
+    fake.store.set('userInfo', JSON.stringify(USER)) // signed in on the login page
+    await shown.recheck()
+    expect(fake.requests.map((r) => r.url.replace(/^.*\/tarwx/, ''))).toEqual(['/favorite/list?itemId=7&userId=13800000001&mateClassify=0'])
+    expect(shown.collected.value).toBe(true)
+    await shown.recheck() // the same user: no second request
+    expect(fake.requests).toHaveLength(1)
+
+    fake.store.delete('userInfo')
+    await shown.recheck()
+    expect(shown.collected.value).toBe(false)
     expect(fake.requests).toHaveLength(1)
   })
 
