@@ -61,7 +61,8 @@ const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d
 
 export async function run(): Promise<BenchRow[]> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-bench-'))
-  const srv = await startServer({ port: 0, dbPath: ':memory:', uploadsDir, adminToken: 'bench-admin' })
+  // All 1,000 sockets come from this machine; the per-address cap is off here.
+  const srv = await startServer({ port: 0, dbPath: ':memory:', uploadsDir, adminToken: 'bench-admin', devStandIns: true, maxSocketsPerAddress: 0 })
   const sockets: WebSocket[] = []
   try {
     const a = await signIn(srv, '13800000001')

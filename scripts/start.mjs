@@ -16,7 +16,8 @@ buildLocalH5(outDir)
 const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: port, STATIC_DIR: outDir },
+  // The browser build signs in through the simulated carrier and WeChat.
+  env: { ...process.env, PORT: port, STATIC_DIR: outDir, DEV_STANDINS: '1' },
 })
 
 server.stdout.on('data', (chunk) => {

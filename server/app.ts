@@ -2,14 +2,19 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { openDatabase, isSeeded } from './db'
+import { describeFault, openDatabase, isSeeded, type DB } from './db'
 import { Hub } from './hub'
 import { DevStandIns } from './dev'
 import { seedDemoData } from './seed'
 import { Refusal } from './util'
-import type { Ctx, ServerOptions } from './context'
+import { ajvPlugin, refusalText } from './schema'
+import { storageFault } from './faults'
+import { DEFAULT_TOKEN_LIFETIME_MS, dropExpiredTokens, requireUser, type UserRow } from './auth'
+import type { Ctx, Limits, ServerOptions } from './context'
 import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { auctionRoutes } from './routes/auctions'
@@ -29,10 +34,35 @@ declare module 'fastify' {
     hub: Hub
     ctx: Ctx
   }
+  interface FastifyContextConfig {
+    /** 'user': a bearer token of a signed-in user is needed; the caller is then `req.user`. */
+    auth?: 'user'
+    /** Sign-in routes repeat a refusal's text in `message`, where their screens read it. */
+    signIn?: boolean
+    /** Refusals go out with their code as the HTTP status (files, whose callers read the status). */
+    realStatus?: boolean
+  }
+  interface FastifyRequest {
+    user: UserRow | null
+  }
 }
 
 export const ASSETS_DIR = path.join(__dirname, 'assets')
 const API_PREFIXES = ['/tarwx', '/wxapi', '/system', '/material', '/common', '/oss', '/admin', '/dev', '/websocket']
+
+const MiB = 1024 * 1024
+
+function limitsOf(opts: ServerOptions): Limits {
+  return {
+    tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+    signIn: opts.signInLimit ?? { perNumber: 10, perAddress: 100, windowMs: 15 * 60_000 },
+    maxPriceCents: Math.round((opts.maxPrice ?? 1_000_000_000) * 100),
+    maxRaiseSteps: opts.maxRaiseSteps ?? 100,
+    maxUploadBytes: opts.maxUploadBytes ?? 5 * MiB,
+    uploadQuotaPerUser: opts.uploadQuotaPerUser ?? 50 * MiB,
+    uploadQuotaTotal: opts.uploadQuotaTotal ?? 2048 * MiB,
+  }
+}
 
 // JSON bodies: an empty body reads as none (the client sends a JSON content
 // type on body-less posts), and keys that could reach an object's prototype
@@ -42,28 +72,59 @@ function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
 }
 
+/** The uploads folder exists and takes a file; otherwise the start fails naming the folder and why. */
+function checkUploadsDir(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    const probe = path.join(dir, `.probe-${randomBytes(6).toString('hex')}`)
+    fs.writeFileSync(probe, 'ok')
+    fs.unlinkSync(probe)
+  } catch (err) {
+    throw new Error(`上传目录 ${dir} 不可用：${describeFault(err)}`, { cause: err })
+  }
+}
+
+function openStore(opts: ServerOptions): { db: DB; dbPath: string } {
+  const db = openDatabase(opts.dbPath)
+  return { db, dbPath: opts.dbPath === ':memory:' ? ':memory:' : path.resolve(opts.dbPath) }
+}
+
 export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const db = openDatabase(opts.dbPath)
-  if (opts.seed !== false && !isSeeded(db)) await seedDemoData(db, now())
-
   const uploadsDir = path.resolve(opts.uploadsDir)
-  fs.mkdirSync(uploadsDir, { recursive: true })
+  checkUploadsDir(uploadsDir)
+  const { db, dbPath } = openStore(opts)
+  try {
+    if (opts.seed !== false && !isSeeded(db)) await seedDemoData(db, now())
+    dropExpiredTokens(db, now())
+  } catch (err) {
+    db.close()
+    throw new Error(`无法写入数据库 ${dbPath}：${describeFault(err)}`, { cause: err })
+  }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
-  const hub = new Hub()
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: MiB,
+    ajv: { customOptions: { coerceTypes: false, verbose: true, allErrors: false, allowUnionTypes: true }, plugins: [ajvPlugin as never] },
+    schemaErrorFormatter: (errors) => new Refusal(400, refusalText(errors as never)),
+  })
+  const hub = new Hub(opts.maxSocketsPerAddress ?? 20)
   const ctx: Ctx = {
     db,
+    dbPath,
     now,
     hub,
     dev: new DevStandIns(now),
     opts,
     assetsDir: ASSETS_DIR,
     uploadsDir,
-    maxUploadBytes: opts.maxUploadBytes ?? 5 * 1024 * 1024,
+    publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
+    limits: limitsOf(opts),
+    faultLog: opts.faultLog ?? ((line) => console.error(line)),
   }
   app.decorate('hub', hub)
   app.decorate('ctx', ctx)
+  app.decorateRequest('user', null)
 
   app.removeContentTypeParser('application/json')
   app.removeContentTypeParser('text/plain')
@@ -96,57 +157,67 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     if (req.method === 'OPTIONS') return reply.code(204).send()
   })
 
+  // The caller of a signed-in route, before its body is read: an upload
+  // without a token is refused before a byte of it is taken in.
+  app.addHook('onRequest', async (req) => {
+    if (req.routeOptions.config?.auth === 'user') req.user = requireUser(db, req, ctx.now())
+  })
+
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.httpStatus).send({ code: err.code, msg: err.message })
+    const config = req.routeOptions?.config
+    const send = (code: number, msg: string, status = config?.realStatus ? code : 200) =>
+      reply.code(status).send(config?.signIn ? { code, msg, message: msg } : { code, msg })
+    if (err instanceof Refusal) return send(err.code, err.message, err.httpStatus === 200 ? undefined : err.httpStatus)
+    const fault = storageFault(err, ctx.dbPath)
+    if (fault) {
+      ctx.faultLog(`${req.method} ${req.url.split('?')[0]}: ${fault.line}`)
+      return send(fault.code, fault.msg)
+    }
     const code = (err as FastifyError).code
     const status = (err as FastifyError).statusCode ?? 500
-    let msg: string
-    let outCode = status
     switch (code) {
       case 'FST_ERR_CTP_INVALID_JSON':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        msg = '请求数据格式错误'
-        outCode = 400
-        break
+        return send(400, '请求数据格式错误')
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
       case 'FST_REQ_FILE_TOO_LARGE':
       case 'FST_PARTS_LIMIT':
       case 'FST_FIELDS_LIMIT':
-        msg = '上传内容超过大小限制'
-        outCode = 413
-        break
+        return send(413, '上传内容超过大小限制')
       case 'FST_FILES_LIMIT':
-        msg = '一次只能上传一个文件'
-        outCode = 413
-        break
+        return send(400, '一次只能上传一个文件')
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        msg = '不支持的请求格式'
-        outCode = 415
-        break
+        return send(415, '不支持的请求格式')
       case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-        msg = '请以表单方式上传文件'
-        outCode = 400
-        break
+        return send(400, '请以表单方式上传文件')
       default:
-        if (status >= 400 && status < 500) {
-          msg = '请求无效'
-        } else {
-          req.log.error(err)
-          msg = '服务器内部错误'
-          outCode = 500
-        }
+        if (status >= 400 && status < 500) return send(400, '请求无效')
+        req.log.error(err)
+        if (!opts.logger) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err)
+        return send(500, '服务器内部错误')
     }
-    return reply.code(200).send({ code: outCode, msg })
   })
 
+  await app.register(rateLimit, { global: false })
+  // Two files are let in so that a second one can be refused rather than dropped.
   await app.register(multipart, {
-    limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    limits: { fileSize: ctx.limits.maxUploadBytes, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
   })
   await app.register(websocket, { options: { maxPayload: 1024 } })
 
-  app.get('/websocket/auctionbids', { websocket: true }, (socket) => {
-    hub.add(socket)
-  })
+  app.get(
+    '/websocket/auctionbids',
+    {
+      websocket: true,
+      // Over its address's cap a client is turned away before the upgrade.
+      preValidation: async (req, reply) => {
+        if (hub.isFull(req.socket.remoteAddress)) return reply.code(429).send({ code: 429, msg: '连接数过多，请关闭其他页面后重试' })
+      },
+    },
+    (socket, req) => {
+      hub.add(socket, req.socket.remoteAddress)
+    },
+  )
 
   app.get('/health', async () => ({ code: 200, msg: 'ok', data: { sockets: hub.size } }))
 
@@ -160,7 +231,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   fileRoutes(app, ctx)
   adminRoutes(app, ctx)
   accountRoutes(app)
-  if (opts.devStandIns !== false) devRoutes(app, ctx)
+  if (opts.devStandIns === true) devRoutes(app, ctx)
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined
   const hasIndex = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'))

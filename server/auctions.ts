@@ -1,5 +1,5 @@
-import type { DB } from './db'
-import { dropNulls, formatTime, yuan } from './util'
+import { sql, type DB } from './db'
+import { dropNulls, formatTime, refuse, yuan } from './util'
 
 // Auction status codes kept by this server. The client only tests for 5.
 export const AUCTION_UPCOMING = 0
@@ -76,7 +76,7 @@ export function auctionRecord(a: AuctionRow) {
 }
 
 export function getAuction(db: DB, id: number): AuctionRow | undefined {
-  return db.prepare('SELECT * FROM auctions WHERE id = ?').get(id) as AuctionRow | undefined
+  return sql(db, 'SELECT * FROM auctions WHERE id = ?').get(id) as AuctionRow | undefined
 }
 
 export const isOngoing = (a: AuctionRow, now: number) => !a.settled && a.start_time <= now && now < a.end_time
@@ -96,33 +96,37 @@ export interface SettleResult {
  */
 export function settleAuction(db: DB, a: AuctionRow): SettleResult {
   if (a.settled) return { status: a.status, settledNow: false }
-  const lead = db
-    .prepare('SELECT bid_price FROM auction_bids WHERE auction_id = ? ORDER BY bid_price DESC, bid_id DESC LIMIT 1')
-    .get(a.id) as { bid_price: number } | undefined
+  const lead = sql(db, 'SELECT bid_price FROM auction_bids WHERE auction_id = ? ORDER BY bid_price DESC, bid_id DESC LIMIT 1').get(
+    a.id,
+  ) as { bid_price: number } | undefined
   const reserve = a.reserve_price ?? 0
   const status = lead && lead.bid_price >= reserve ? AUCTION_SOLD : AUCTION_UNSOLD
-  const res = db.prepare('UPDATE auctions SET status = ?, settled = 1 WHERE id = ? AND settled = 0').run(status, a.id)
+  const res = sql(db, 'UPDATE auctions SET status = ?, settled = 1 WHERE id = ? AND settled = 0').run(status, a.id)
   if (res.changes === 0) return { status: a.status, settledNow: false }
-  db.prepare(
-    'UPDATE auction_participants SET participant_status = ? WHERE auction_id = ? AND participant_status IN (?, ?)',
-  ).run(P_REVIEW, a.id, P_REGISTERED, P_ADMITTED)
+  sql(db, 'UPDATE auction_participants SET participant_status = ? WHERE auction_id = ? AND participant_status IN (?, ?)').run(
+    P_REVIEW,
+    a.id,
+    P_REGISTERED,
+    P_ADMITTED,
+  )
   return { status, settledNow: true }
 }
 
 /** Brings stored statuses up to the clock: started auctions become ongoing, ended ones are settled. */
 export function settleDue(db: DB, now: number): void {
-  const due = db.prepare('SELECT * FROM auctions WHERE settled = 0 AND end_time <= ?').all(now) as AuctionRow[]
-  const started = db
-    .prepare('SELECT 1 FROM auctions WHERE settled = 0 AND status = ? AND start_time <= ? LIMIT 1')
-    .get(AUCTION_UPCOMING, now)
+  const due = sql(db, 'SELECT * FROM auctions WHERE settled = 0 AND end_time <= ?').all(now) as AuctionRow[]
+  const started = sql(db, 'SELECT 1 FROM auctions WHERE settled = 0 AND status = ? AND start_time <= ? LIMIT 1').get(
+    AUCTION_UPCOMING,
+    now,
+  )
   if (due.length === 0 && !started) return
   db.transaction(() => {
-    db.prepare('UPDATE auctions SET status = ? WHERE settled = 0 AND status = ? AND start_time <= ?').run(
+    sql(db, 'UPDATE auctions SET status = ? WHERE settled = 0 AND status = ? AND start_time <= ?').run(
       AUCTION_ONGOING,
       AUCTION_UPCOMING,
       now,
     )
-    db.prepare('UPDATE auctions SET status = ? WHERE settled = 0 AND status = ? AND start_time > ?').run(
+    sql(db, 'UPDATE auctions SET status = ? WHERE settled = 0 AND status = ? AND start_time > ?').run(
       AUCTION_UPCOMING,
       AUCTION_ONGOING,
       now,
@@ -189,4 +193,71 @@ export function bidRecord(b: BidRow) {
     bidTime: formatTime(b.bid_time),
     isWinning: b.is_winning,
   }
+}
+
+export interface BidLimits {
+  /** Highest price any bid may name, in cents. */
+  maxPriceCents: number
+  /** A bid may be at most this many increments above the current price; 0 = no cap. */
+  maxRaiseSteps: number
+}
+
+const yuanText = (cents: number) => (cents / 100).toFixed(2)
+
+export const LOST_RACE = '手慢一步'
+
+/**
+ * Records a bid against the auction as the caller read it. The price only
+ * moves if it still is what was read (compare-and-set), so a bid decided on
+ * a stale read loses with "手慢一步" and leaves nothing behind; the bid row
+ * and the lead flag are written only after the price has moved.
+ */
+export function recordBid(db: DB, a: AuctionRow, p: ParticipantRow, price: number, now: number, limits: BidLimits): BidRow {
+  return db.transaction(() => {
+    const floor = bidFloor(a)
+    if (price < floor) return refuse(409, `${LOST_RACE}，当前最低出价为${yuanText(floor)}元`)
+    if (price > limits.maxPriceCents) return refuse(400, `出价不能超过${yuanText(limits.maxPriceCents)}元`)
+    if (limits.maxRaiseSteps > 0) {
+      const cap = a.current_price + limits.maxRaiseSteps * a.bid_increment
+      if (price > cap) return refuse(400, `单次加价不能超过${limits.maxRaiseSteps}个加价幅度，本次最高可出${yuanText(Math.min(cap, limits.maxPriceCents))}元`)
+    }
+    // A bid inside the timed window pushes the end out to one period from now,
+    // whether or not the bidder's page sent the end-time update first.
+    const windowMs = a.timed_bid_duration * 60_000
+    const end = windowMs > 0 && a.end_time - now <= windowMs ? Math.max(a.end_time, now + windowMs) : a.end_time
+    const moved = sql(db, 'UPDATE auctions SET current_price = ?, end_time = ? WHERE id = ? AND current_price = ?').run(
+      price,
+      end,
+      a.id,
+      a.current_price,
+    )
+    if (moved.changes !== 1) return refuse(409, `${LOST_RACE}，该价格已被他人抢先`)
+    sql(db, 'UPDATE auction_bids SET is_winning = 0 WHERE auction_id = ? AND is_winning = 1').run(a.id)
+    const info = sql(
+      db,
+      `INSERT INTO auction_bids (auction_id, user_id, temporary_number, bid_price, bid_time, is_winning)
+       VALUES (?, ?, ?, ?, ?, 1)`,
+    ).run(a.id, p.user_id, p.temporary_number, price, now)
+    return sql(db, 'SELECT * FROM auction_bids WHERE bid_id = ?').get(info.lastInsertRowid) as BidRow
+  })()
+}
+
+/** Reads the auction and the caller's participation and records the bid, in one transaction. */
+export function placeBid(db: DB, userId: number, auctionId: number, price: number, now: number, limits: BidLimits): BidRow {
+  return db.transaction(() => {
+    const a = getAuction(db, auctionId)
+    if (!a) return refuse(404, '拍卖不存在')
+    const p = participantOf(db, auctionId, userId)
+    if (!p || p.participant_status !== P_ADMITTED || p.deposit_status !== D_CONFIRMED) {
+      return refuse(403, '您尚未获得本场竞拍资格')
+    }
+    if (!isOngoing(a, now)) return refuse(400, a.start_time > now ? '拍卖尚未开始' : '拍卖已结束')
+    return recordBid(db, a, p, price, now, limits)
+  })()
+}
+
+export function participantOf(db: DB, auctionId: number, userId: number): ParticipantRow | undefined {
+  return sql(db, 'SELECT * FROM auction_participants WHERE auction_id = ? AND user_id = ?').get(auctionId, userId) as
+    | ParticipantRow
+    | undefined
 }

@@ -1,15 +1,29 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { DB } from './db'
+import { sql, type DB } from './db'
 import { dropNulls, formatTime, refuse } from './util'
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEYLEN = 32
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEYLEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+// Each hash holds one of the few threads that file reads also need; at most
+// two run at once, so a flood of sign-ins never stalls picture reads.
+const HASH_SLOTS = 2
+let hashing = 0
+const waiting: (() => void)[] = []
+
+async function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  if (hashing >= HASH_SLOTS) await new Promise<void>((r) => waiting.push(r))
+  else hashing++
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, KEYLEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
+    })
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else hashing--
+  }
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
@@ -40,18 +54,25 @@ export function safeEqual(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb)
 }
 
-const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
-/** Issues a random bearer token; only its hash is kept. */
-export function issueToken(db: DB, userRowId: number, now: number): string {
+/** Issues a random bearer token valid for `lifetimeMs`; only its hash is kept. Expired rows go at the same time. */
+export function issueToken(db: DB, userRowId: number, now: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userRowId,
-    now,
-    now + TOKEN_LIFETIME_MS,
-  )
+  db.transaction(() => {
+    dropExpiredTokens(db, now)
+    sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userRowId,
+      now,
+      now + lifetimeMs,
+    )
+  })()
   return token
+}
+
+export function dropExpiredTokens(db: DB, now: number): number {
+  return sql(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now).changes
 }
 
 export interface UserRow {
@@ -94,34 +115,42 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 
 export function userForToken(db: DB, token: string | undefined, now: number): UserRow | undefined {
   if (!token || token.length > 200) return undefined
-  return db
-    .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
-    )
-    .get(sha256(token), now) as UserRow | undefined
+  return sql(db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?').get(
+    sha256(token),
+    now,
+  ) as UserRow | undefined
 }
+
+export const SIGNED_OUT_TEXT = '登录状态已过期，请重新登录'
 
 /** The caller, or a 401 refusal. */
 export function requireUser(db: DB, req: FastifyRequest, now: number): UserRow {
   const user = userForToken(db, bearerToken(req), now)
-  if (!user) return refuse(401, '登录状态已过期，请重新登录')
+  if (!user) return refuse(401, SIGNED_OUT_TEXT)
+  return user
+}
+
+/** The signed-in caller of a route declared with `config: { auth: 'user' }` (set before the body is read). */
+export function caller(req: FastifyRequest): UserRow {
+  const user = (req as FastifyRequest & { user?: UserRow | null }).user
+  if (!user) throw new Error('the route reads its caller but is not declared with auth')
   return user
 }
 
 export function findUserByPhone(db: DB, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
 export function findUserByUserId(db: DB, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
 }
 
 /** First sign-in with a carrier- or WeChat-confirmed number creates the account. */
 export function findOrCreateUser(db: DB, phone: string, now: number): UserRow {
   const existing = findUserByPhone(db, phone)
   if (existing) return existing
-  const next = db.prepare('SELECT COALESCE(MAX(user_id), 10000) + 1 AS n FROM users').get() as { n: number }
-  db.prepare(
+  const next = sql(db, 'SELECT COALESCE(MAX(user_id), 10000) + 1 AS n FROM users').get() as { n: number }
+  sql(db, 
     `INSERT INTO users (user_id, phone, nickname, certification_status, zizhi_status, create_time)
      VALUES (?, ?, ?, 0, 0, ?)`,
   ).run(next.n, phone, '用户' + phone.slice(-4), now)

@@ -2,6 +2,14 @@ import type { DB } from './db'
 import type { Hub } from './hub'
 import type { DevStandIns } from './dev'
 
+export interface SignInLimit {
+  /** Password attempts per phone number within the window; 0 = no limit. */
+  perNumber: number
+  /** Password attempts per client address within the window; 0 = no limit. */
+  perAddress: number
+  windowMs: number
+}
+
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
   dbPath: string
@@ -15,21 +23,54 @@ export interface ServerOptions {
   uploadsDir: string
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean
+  /** Serve the simulated carrier and WeChat under /dev (default false: nothing can forge a sign-in proof). */
+  devStandIns?: boolean
+  /** Scheme, host and port the phones reach this server at; picture addresses are built from it, never from a request. */
+  publicUrl?: string
+  /** How long a sign-in token stays valid (default 30 days). */
+  tokenLifetimeMs?: number
+  /** Password sign-in attempts (default 10 per number and 100 per address in 15 minutes). */
+  signInLimit?: SignInLimit
+  /** Highest price a bid may name, in yuan (default 1,000,000,000). */
+  maxPrice?: number
+  /** A bid may be at most this many increments above the current price (default 100; 0 = no cap). */
+  maxRaiseSteps?: number
   /** Largest accepted picture upload in bytes (default 5 MiB). */
   maxUploadBytes?: number
-  /** Serve the carrier and WeChat stand-ins under /dev (default true). */
-  devStandIns?: boolean
+  /** Stored upload bytes per user (default 50 MiB; 0 = no quota). */
+  uploadQuotaPerUser?: number
+  /** Stored upload bytes in all (default 2 GiB; 0 = no quota). */
+  uploadQuotaTotal?: number
+  /** Open live-channel sockets per client address (default 20; 0 = no cap). */
+  maxSocketsPerAddress?: number
   /** Log requests (default false). */
   logger?: boolean
+  /** Where storage faults are reported (default: standard error). */
+  faultLog?: (line: string) => void
+}
+
+export interface Limits {
+  tokenLifetimeMs: number
+  signIn: SignInLimit
+  maxPriceCents: number
+  maxRaiseSteps: number
+  maxUploadBytes: number
+  uploadQuotaPerUser: number
+  uploadQuotaTotal: number
 }
 
 export interface Ctx {
   db: DB
+  /** Absolute path of the database file (or ':memory:'), for fault reports. */
+  dbPath: string
   now: () => number
   hub: Hub
   dev: DevStandIns
   opts: ServerOptions
   assetsDir: string
   uploadsDir: string
-  maxUploadBytes: number
+  /** Base of picture addresses ('' until known: then addresses are relative). */
+  publicUrl: string
+  limits: Limits
+  faultLog: (line: string) => void
 }

@@ -33,6 +33,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
 
 CREATE TABLE IF NOT EXISTS dict_data (
   dict_code INTEGER PRIMARY KEY,
@@ -110,6 +111,21 @@ CREATE TABLE IF NOT EXISTS deposit_records (
   user_phone TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
+-- One pending declaration per participation: keep the newest of any older
+-- duplicates, then let the index hold the rule.
+DELETE FROM deposit_records WHERE deposit_status = 9 AND id NOT IN
+  (SELECT MAX(id) FROM deposit_records WHERE deposit_status = 9 GROUP BY participant_id);
+CREATE UNIQUE INDEX IF NOT EXISTS deposit_pending_once ON deposit_records(participant_id) WHERE deposit_status = 9;
+
+-- Stored pictures and who sent them: quotas, and who may read a certification picture.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  store TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(user_id);
 
 CREATE TABLE IF NOT EXISTS materials (
   mate_id INTEGER PRIMARY KEY,
@@ -181,20 +197,114 @@ CREATE TABLE IF NOT EXISTS messages (
 CREATE INDEX IF NOT EXISTS messages_by_user ON messages(to_user_id, create_time DESC);
 `
 
+/** Why a file operation failed, in words an operator can act on. */
+export function describeFault(err: unknown): string {
+  const code = String((err as { code?: unknown })?.code ?? '')
+  const words: Record<string, string> = {
+    ENOSPC: '磁盘空间已满',
+    EDQUOT: '磁盘配额已用完',
+    EROFS: '文件系统为只读',
+    EACCES: '没有读写权限',
+    EPERM: '没有读写权限',
+    ENOENT: '目录不存在',
+    ENOTDIR: '路径中有一段不是目录',
+    EISDIR: '该路径是一个目录',
+    SQLITE_FULL: '磁盘空间已满',
+    SQLITE_READONLY: '数据库只读（文件或目录不可写）',
+    SQLITE_CANTOPEN: '无法打开文件',
+    SQLITE_NOTADB: '不是有效的数据库文件',
+    SQLITE_CORRUPT: '数据库文件已损坏',
+  }
+  const key = Object.keys(words).find((k) => code === k || code.startsWith(k + '_'))
+  const detail = err instanceof Error ? err.message : String(err)
+  return key ? `${words[key]}（${code}: ${detail}）` : `${detail}${code ? `（${code}）` : ''}`
+}
+
+/** Folders on the way to a path that do not exist yet, or the first one that is not a folder. */
+function blockedDir(dir: string): string | undefined {
+  let d = dir
+  while (!fs.existsSync(d)) {
+    const up = path.dirname(d)
+    if (up === d) return undefined
+    d = up
+  }
+  return fs.statSync(d).isDirectory() ? undefined : d
+}
+
+/**
+ * Opens (creating when absent) the database. A failure names the file and
+ * the reason, since "unable to open database file" alone helps nobody.
+ */
 export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
-  const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.exec(SCHEMA)
-  return db
+  const memory = dbPath === ':memory:'
+  const file = memory ? dbPath : path.resolve(dbPath)
+  let db: DB | undefined
+  try {
+    if (!memory) {
+      const dir = path.dirname(file)
+      const blocked = blockedDir(dir)
+      if (blocked) throw Object.assign(new Error(`${blocked} 不是目录`), { code: 'ENOTDIR' })
+      fs.mkdirSync(dir, { recursive: true })
+      if (fs.existsSync(file) && fs.statSync(file).isDirectory()) throw Object.assign(new Error(file), { code: 'EISDIR' })
+    }
+    db = new Database(file)
+    if (!memory) db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.exec(SCHEMA)
+    return db
+  } catch (err) {
+    db?.close()
+    let reason = describeFault(err)
+    if (!memory && /SQLITE_CANTOPEN|SQLITE_READONLY/.test(String((err as { code?: unknown }).code))) {
+      try {
+        fs.accessSync(path.dirname(file), fs.constants.W_OK)
+      } catch (e) {
+        reason = `所在目录不可写（${(e as NodeJS.ErrnoException).code}）`
+      }
+    }
+    throw new Error(`无法打开数据库 ${file}：${reason}`, { cause: err })
+  }
 }
 
 export function isSeeded(db: DB): boolean {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as { value: string } | undefined
+  const row = sql(db, 'SELECT value FROM meta WHERE key = ?').get('seeded') as { value: string } | undefined
   return row !== undefined
 }
 
 export function markSeeded(db: DB, at: number): void {
-  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded', String(at))
+  sql(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded', String(at))
+}
+
+// Statements are prepared once per database and reused.
+const prepared = new WeakMap<DB, Map<string, Database.Statement>>()
+
+export function sql(db: DB, text: string): Database.Statement {
+  let byText = prepared.get(db)
+  if (!byText) prepared.set(db, (byText = new Map()))
+  let st = byText.get(text)
+  if (!st) byText.set(text, (st = db.prepare(text)))
+  return st
+}
+
+export interface PageQuery {
+  /** Columns of a row (default every column of `from`). */
+  select?: string
+  /** Table or join. */
+  from: string
+  /** Filter with named parameters. */
+  where: string
+  order: string
+}
+
+/**
+ * A paged list: its rows (LIMIT @limit OFFSET @offset) and how many match in
+ * all, from one filter written once. A limit of -1 gives every row.
+ */
+export function listPage<Row>(db: DB, q: PageQuery) {
+  const rows = db.prepare(`SELECT ${q.select ?? '*'} FROM ${q.from} WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where}`)
+  return (params: Record<string, unknown>, paging: { limit: number; offset: number }) => ({
+    rows: rows.all({ ...params, ...paging }) as Row[],
+    total: (count.get(params) as { n: number }).n,
+  })
 }

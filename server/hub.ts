@@ -6,14 +6,40 @@ import WebSocket from 'ws'
  */
 export class Hub {
   private readonly sockets = new Set<WebSocket>()
+  private readonly perAddress = new Map<string, number>()
+  private pending = false
 
-  add(ws: WebSocket): void {
+  /** @param maxPerAddress open sockets one client address may hold (0 = no cap) */
+  constructor(private readonly maxPerAddress = 0) {}
+
+  /** Whether another socket from this address would be over the cap. */
+  isFull(address: string | undefined): boolean {
+    return this.maxPerAddress > 0 && (this.perAddress.get(address ?? '') ?? 0) >= this.maxPerAddress
+  }
+
+  /** Takes a socket in; one over its address's cap is closed at once (1013, try again later). */
+  add(ws: WebSocket, address: string | undefined): boolean {
+    const key = address ?? ''
+    if (this.isFull(key)) {
+      ws.close(1013, 'too many connections')
+      return false
+    }
     this.sockets.add(ws)
-    const drop = () => this.sockets.delete(ws)
+    this.perAddress.set(key, (this.perAddress.get(key) ?? 0) + 1)
+    let dropped = false
+    const drop = () => {
+      if (dropped) return
+      dropped = true
+      this.sockets.delete(ws)
+      const left = (this.perAddress.get(key) ?? 1) - 1
+      if (left > 0) this.perAddress.set(key, left)
+      else this.perAddress.delete(key)
+    }
     ws.once('close', drop)
     ws.once('error', drop)
     // Clients send nothing; anything they do send is ignored.
     ws.on('message', () => {})
+    return true
   }
 
   get size(): number {
@@ -29,7 +55,6 @@ export class Hub {
       // letting its send buffer grow without bound.
       if (ws.bufferedAmount > 1024 * 1024) {
         ws.terminate()
-        this.sockets.delete(ws)
         continue
       }
       ws.send(text)
@@ -38,8 +63,22 @@ export class Hub {
     return sent
   }
 
+  /**
+   * "refresh" once the current replies are out: the caller's reply does not
+   * wait on the fan-out, and bids landing in the same turn share one.
+   */
+  refreshSoon(): void {
+    if (this.pending) return
+    this.pending = true
+    setImmediate(() => {
+      this.pending = false
+      this.broadcast('refresh')
+    })
+  }
+
   closeAll(): void {
     for (const ws of this.sockets) ws.terminate()
     this.sockets.clear()
+    this.perAddress.clear()
   }
 }

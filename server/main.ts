@@ -1,4 +1,5 @@
 import { startServer, DEV_ADMIN_TOKEN } from './start'
+import type { StartOptions } from './start'
 
 export { startServer, type RunningServer } from './start'
 
@@ -17,12 +18,28 @@ function wsPortFromEnv(v: string | undefined): number | undefined {
   return n
 }
 
-async function main(): Promise<void> {
-  const env = process.env
-  const port = portFromEnv()
+/** A number setting: absent gives undefined (the server's default); "off" gives 0. */
+function numberFromEnv(env: NodeJS.ProcessEnv, name: string, scale = 1): number | undefined {
+  const v = env[name]
+  if (v === undefined || v.trim() === '') return undefined
+  if (v.trim().toLowerCase() === 'off') return 0
+  const n = Number(v)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} 无效: ${v}（应为不小于 0 的数，或 off）`)
+  return n * scale
+}
+
+const MiB = 1024 * 1024
+
+/** The settings of the runnable server, from its environment. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptions {
+  const port = env.PORT ? Number(env.PORT) : 8080
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效: ${env.PORT}`)
-  const adminToken = env.ADMIN_TOKEN || DEV_ADMIN_TOKEN
-  const server = await startServer({
+  const windowMin = numberFromEnv(env, 'SIGNIN_LIMIT_WINDOW_MIN')
+  const perNumber = numberFromEnv(env, 'SIGNIN_LIMIT_PER_NUMBER')
+  const perAddress = numberFromEnv(env, 'SIGNIN_LIMIT_PER_ADDRESS')
+  const tokenDays = numberFromEnv(env, 'TOKEN_LIFETIME_DAYS')
+  if (tokenDays === 0) throw new Error('TOKEN_LIFETIME_DAYS 无效: 令牌有效期必须大于 0')
+  return {
     port,
     host: env.HOST || '127.0.0.1',
     wsPort: wsPortFromEnv(env.WS_PORT),
@@ -31,11 +48,30 @@ async function main(): Promise<void> {
     dbPath: env.DB_PATH || '.data/heshuhui.db',
     uploadsDir: env.UPLOADS_DIR || '.data/uploads',
     staticDir: env.STATIC_DIR || undefined,
-    adminToken,
+    adminToken: env.ADMIN_TOKEN || DEV_ADMIN_TOKEN,
     logger: env.LOG_REQUESTS === '1',
-    devStandIns: env.DEV_STANDINS !== '0',
-  })
-  if (!env.ADMIN_TOKEN) console.log(`admin token (development default): ${adminToken}`)
+    devStandIns: env.DEV_STANDINS === '1',
+    publicUrl: env.PUBLIC_URL || undefined,
+    tokenLifetimeMs: tokenDays === undefined ? undefined : tokenDays * 24 * 3600_000,
+    signInLimit:
+      windowMin === undefined && perNumber === undefined && perAddress === undefined
+        ? undefined
+        : { perNumber: perNumber ?? 10, perAddress: perAddress ?? 100, windowMs: (windowMin || 15) * 60_000 },
+    maxPrice: numberFromEnv(env, 'MAX_PRICE') || undefined,
+    maxRaiseSteps: numberFromEnv(env, 'MAX_RAISE_STEPS'),
+    maxUploadBytes: numberFromEnv(env, 'UPLOAD_MAX_MB', MiB) || undefined,
+    uploadQuotaPerUser: numberFromEnv(env, 'UPLOAD_QUOTA_USER_MB', MiB),
+    uploadQuotaTotal: numberFromEnv(env, 'UPLOAD_QUOTA_TOTAL_MB', MiB),
+    maxSocketsPerAddress: numberFromEnv(env, 'WS_MAX_PER_ADDRESS'),
+  }
+}
+
+async function main(): Promise<void> {
+  const env = process.env
+  const opts = optionsFromEnv(env)
+  const server = await startServer(opts)
+  if (!env.ADMIN_TOKEN) console.log(`admin token (development default): ${server.adminToken}`)
+  if (opts.devStandIns) console.log('dev stand-ins on: simulated carrier and WeChat sign-in under /dev')
   if (server.extraWsUrl) console.log(`live bid channel also on ${server.extraWsUrl}`)
   console.log(`operator server listening on ${server.url}`)
 

@@ -32,10 +32,35 @@ export interface RunningServer {
 
 const hostForUrl = (h: string) => (h.includes(':') ? `[${h}]` : h)
 
+/** Whether only this machine can reach the address (127.0.0.0/8, ::1, localhost). */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h)
+}
+
+/**
+ * Why the server must not start on this address, or undefined. Anyone who
+ * reaches it could sign in as anyone through the stand-ins, or act as the
+ * operator with the built-in token.
+ */
+export function unsafeStartReason(host: string, opts: { devStandIns?: boolean; adminToken: string }): string | undefined {
+  if (isLoopback(host)) return undefined
+  const problems = [
+    opts.devStandIns ? '开发替身已开启（DEV_STANDINS=1，任何人都能冒充任意手机号登录）' : '',
+    opts.adminToken === DEV_ADMIN_TOKEN ? '仍在使用内置管理令牌（请设置 ADMIN_TOKEN）' : '',
+  ].filter(Boolean)
+  return problems.length ? `拒绝在非本机地址 ${host} 上启动：${problems.join('；')}` : undefined
+}
+
 /** Starts the server in-process (tests, e2e helpers and benchmarks use port 0 and ':memory:'). */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const adminToken = opts.adminToken ?? DEV_ADMIN_TOKEN
+  const unsafe = unsafeStartReason(host, { devStandIns: opts.devStandIns, adminToken })
+  if (unsafe) throw new Error(unsafe)
+  if (!opts.publicUrl && (host === '0.0.0.0' || host === '::' || host === '')) {
+    throw new Error(`监听所有地址（${host || '空'}）时须设置 PUBLIC_URL（手机访问本服务的地址），图片地址由它生成`)
+  }
   const app = await buildApp({
     ...opts,
     dbPath: opts.dbPath ?? ':memory:',
@@ -45,6 +70,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   await app.listen({ port: opts.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
   const url = `http://${hostForUrl(host)}:${port}`
+  // Picture addresses: the configured public address, else this listener's own.
+  if (!app.ctx.publicUrl) app.ctx.publicUrl = url
 
   // The client's default live-channel address is a port of its own: a plain
   // listener whose sockets join the same hub.
@@ -55,8 +82,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
       res.end(JSON.stringify({ code: 404, msg: '接口不存在' }))
     })
-    const wss = new WebSocketServer({ server, path: '/websocket/auctionbids', maxPayload: 1024 })
-    wss.on('connection', (ws) => app.hub.add(ws))
+    const wss = new WebSocketServer({
+      server,
+      path: '/websocket/auctionbids',
+      maxPayload: 1024,
+      verifyClient: (info, done) => (app.hub.isFull(info.req.socket.remoteAddress) ? done(false, 429) : done(true)),
+    })
+    wss.on('connection', (ws, req) => app.hub.add(ws, req.socket.remoteAddress))
     // ws re-emits the http server's errors; the listen below reports them.
     wss.on('error', () => {})
     try {

@@ -19,7 +19,8 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const uploadsDir = mkdtempSync(path.join(tmpdir(), 'hsh-e2e-'))
-    const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: H5_DIR, uploadsDir })
+    // The journeys sign in through the simulated carrier and WeChat.
+    const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: H5_DIR, uploadsDir, devStandIns: true })
     await use(s)
     await s.close()
     rmSync(uploadsDir, { recursive: true, force: true })

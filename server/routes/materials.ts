@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import type { DB } from '../db'
-import { asRecord, dropNulls, formatTime, isBlank, likeContains, ok, page, readPaging, readText, refuse, requireId } from '../util'
+import { listPage, sql, type DB } from '../db'
+import { object, paging, qId, qText, query } from '../schema'
+import { dropNulls, formatTime, isBlank, likeContains, ok, page, readId, readPaging, refuse, type Rec } from '../util'
 
 export interface MaterialRow {
   mate_id: number
@@ -44,7 +45,7 @@ export function materialRecord(m: MaterialRow) {
 }
 
 export function getMaterial(db: DB, id: number): MaterialRow | undefined {
-  return db.prepare('SELECT * FROM materials WHERE mate_id = ?').get(id) as MaterialRow | undefined
+  return sql(db, 'SELECT * FROM materials WHERE mate_id = ?').get(id) as MaterialRow | undefined
 }
 
 const FILTER = `
@@ -55,41 +56,47 @@ const FILTER = `
   AND (@mateAddr IS NULL OR mate_addr LIKE @mateAddr ESCAPE '\\')
   AND (@mateStatus IS NULL OR mate_status = @mateStatus)`
 
+const schemas = {
+  list: {
+    querystring: query({
+      ...paging,
+      cMateId: qText('分类'),
+      mateClassify: qText('类型', 2),
+      mateName: qText('名称'),
+      mateType: qText('类别'),
+      mateAddr: qText('地址'),
+      mateStatus: qText('状态', 2),
+    }),
+  },
+  byId: { params: object({ id: qId('物资编号') }, ['id']) },
+}
+
+const opt = (v: unknown): string | null => (isBlank(v) ? null : String(v))
+
 export function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const listStmt = db.prepare(
-    `SELECT * FROM materials WHERE ${FILTER} ORDER BY create_time DESC, mate_id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const countStmt = db.prepare(`SELECT COUNT(*) AS n FROM materials WHERE ${FILTER}`)
+  const materials = listPage<MaterialRow>(db, { from: 'materials', where: FILTER, order: 'create_time DESC, mate_id DESC' })
 
-  const opt = (v: unknown, max = 100): string | null => {
-    if (isBlank(v)) return null
-    const t = readText(v, max)
-    if (t === undefined) return refuse(400, '查询参数无效')
-    return t
-  }
-
-  app.get('/material/materialManager/list', async (req) => {
-    const q = asRecord(req.query)
-    const paging = readPaging(q)
+  app.get('/material/materialManager/list', { schema: schemas.list }, async (req) => {
+    const q = req.query as Rec
     const name = opt(q.mateName)
     const addr = opt(q.mateAddr)
-    const params = {
-      cMateId: opt(q.cMateId),
-      mateClassify: opt(q.mateClassify, 2),
-      mateName: name === null ? null : likeContains(name.trim()),
-      mateType: opt(q.mateType),
-      mateAddr: addr === null ? null : likeContains(addr.trim()),
-      mateStatus: opt(q.mateStatus, 2),
-    }
-    const rows = listStmt.all({ ...params, ...paging }) as MaterialRow[]
-    const total = (countStmt.get(params) as { n: number }).n
+    const { rows, total } = materials(
+      {
+        cMateId: opt(q.cMateId),
+        mateClassify: opt(q.mateClassify),
+        mateName: name === null ? null : likeContains(name.trim()),
+        mateType: opt(q.mateType),
+        mateAddr: addr === null ? null : likeContains(addr.trim()),
+        mateStatus: opt(q.mateStatus),
+      },
+      readPaging(q),
+    )
     return page(rows.map(materialRecord), total)
   })
 
-  app.get<{ Params: { id: string } }>('/material/materialManager/:id', async (req) => {
-    const id = requireId(req.params.id, '物资编号')
-    const m = getMaterial(db, id)
+  app.get<{ Params: { id: string } }>('/material/materialManager/:id', { schema: schemas.byId }, async (req) => {
+    const m = getMaterial(db, readId(req.params.id) as number)
     if (!m) return refuse(404, '物资不存在')
     return ok(materialRecord(m), '查询成功')
   })

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { requireUser } from '../auth'
-import { asRecord, dropNulls, formatTime, isBlank, ok, page, readId, readPaging, readText, refuse, requireId } from '../util'
+import { caller } from '../auth'
+import { listPage, sql } from '../db'
+import { id, object, paging, qId, query, type FieldSchema } from '../schema'
+import { dropNulls, formatTime, isBlank, ok, page, readId, readPaging, refuse, type Rec } from '../util'
 
 export interface MessageRow {
   message_id: number
@@ -28,41 +30,41 @@ export const messageRecord = (m: MessageRow) =>
     createTime: formatTime(m.create_time),
   })
 
+const flag = (label: string): FieldSchema => ({ enum: ['', '0', '1'], label, messages: { default: '查询参数无效' } })
+
+const schemas = {
+  list: { querystring: query({ ...paging, toUserId: qId('toUserId', { optional: true }), isRead: flag('已读状态'), status: flag('状态') }) },
+  markRead: {
+    body: object(
+      { messageId: id('消息编号'), isRead: { enum: ['0', '1', 0, 1, '', null], label: '已读状态', messages: { default: '已读状态无效' } } },
+      ['messageId'],
+    ),
+  },
+}
+
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const FILTER = `to_user_id = @userId AND (@isRead IS NULL OR is_read = @isRead) AND (@status IS NULL OR status = @status)`
+  const messages = listPage<MessageRow>(db, {
+    from: 'messages',
+    where: 'to_user_id = @userId AND (@isRead IS NULL OR is_read = @isRead) AND (@status IS NULL OR status = @status)',
+    order: 'create_time DESC, message_id DESC',
+  })
 
-  app.get('/tarwx/userMessage/list', async (req) => {
-    const me = requireUser(db, req, ctx.now())
-    const q = asRecord(req.query)
+  app.get('/tarwx/userMessage/list', { schema: schemas.list, config: { auth: 'user' } }, async (req) => {
+    const me = caller(req)
+    const q = req.query as Rec
     if (!isBlank(q.toUserId) && readId(q.toUserId) !== me.user_id) return refuse(403, '无权查看其他用户的消息')
-    const flag = (v: unknown) => {
-      if (isBlank(v)) return null
-      const t = readText(v, 1)
-      if (t !== '0' && t !== '1') return refuse(400, '查询参数无效')
-      return t
-    }
-    const params = { userId: me.user_id, isRead: flag(q.isRead), status: flag(q.status) }
-    const paging = readPaging(q)
-    const rows = db
-      .prepare(
-        `SELECT * FROM messages WHERE ${FILTER} ORDER BY create_time DESC, message_id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, ...paging }) as MessageRow[]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${FILTER}`).get(params) as { n: number }).n
+    const opt = (v: unknown) => (isBlank(v) ? null : String(v))
+    const { rows, total } = messages({ userId: me.user_id, isRead: opt(q.isRead), status: opt(q.status) }, readPaging(q))
     return page(rows.map(messageRecord), total)
   })
 
   // Marks one of the caller's messages read; nothing else of it can change.
-  app.put('/tarwx/userMessage', async (req) => {
-    const me = requireUser(db, req, ctx.now())
-    const body = asRecord(req.body)
-    const id = requireId(body.messageId, '消息编号')
-    const isRead = isBlank(body.isRead) ? '1' : readText(body.isRead, 1)
-    if (isRead !== '0' && isRead !== '1') return refuse(400, '已读状态无效')
-    const res = db
-      .prepare('UPDATE messages SET is_read = ? WHERE message_id = ? AND to_user_id = ?')
-      .run(isRead, id, me.user_id)
+  app.put('/tarwx/userMessage', { schema: schemas.markRead, config: { auth: 'user' } }, async (req) => {
+    const me = caller(req)
+    const body = req.body as Rec
+    const isRead = isBlank(body.isRead) ? '1' : String(body.isRead)
+    const res = sql(db, 'UPDATE messages SET is_read = ? WHERE message_id = ? AND to_user_id = ?').run(isRead, readId(body.messageId), me.user_id)
     if (res.changes === 0) return refuse(404, '消息不存在')
     return ok(undefined, '操作成功')
   })

@@ -1,18 +1,17 @@
 import { settings } from '@/config'
-import { platform } from '@/platform'
-import type { UserInfo } from '@/domain/user'
+import { platform, postJson } from '@/platform'
 import { request1 } from '@/utils/request1'
 
 // The three sign-in endpoints. None of them carries a bearer token: they hand one out.
+// Whether a reply signed the user in is decided by `signedIn` in utils/reply.
 
-/** Reply of the password and one-click sign-ins. */
+/** Reply of the password and one-click sign-ins: the record sits in `data.user`. */
 export interface AppLoginReply {
   code?: number | string
   msg?: string
   message?: string
   token?: string
-  data?: { user?: UserInfo }
-  [extra: string]: unknown
+  data?: { user?: unknown }
 }
 
 /** Reply of the WeChat phone sign-in: the record sits in `data` itself. */
@@ -21,8 +20,7 @@ export interface WxPhoneLoginReply {
   msg?: string
   message?: string
   token?: string
-  data?: UserInfo
-  [extra: string]: unknown
+  data?: unknown
 }
 
 export interface WxPhoneLoginBody {
@@ -37,22 +35,15 @@ export function wxPhoneLogin(body: WxPhoneLoginBody): Promise<WxPhoneLoginReply>
 }
 
 /** Straight through the platform's HTTP client; rejects only when no reply came. */
-async function postDirect(path: string, body: Record<string, unknown>): Promise<AppLoginReply> {
-  const reply = await platform().http.request({
-    url: settings.apiBaseUrl + path,
-    method: 'POST',
-    data: body,
-    header: { 'Content-Type': 'application/json' },
-  })
-  const data = reply?.data
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as AppLoginReply) : {}
+async function postSignIn(path: string, body: Record<string, unknown>): Promise<AppLoginReply> {
+  return (await postJson(platform().http, settings.apiBaseUrl + path, body)).body as AppLoginReply
 }
 
 export function passwordLoginApp(phoneNumber: string, password: string): Promise<AppLoginReply> {
-  return postDirect('/wxapi/passwordLoginApp', { phoneNumber, password })
+  return postSignIn('/wxapi/passwordLoginApp', { phoneNumber, password })
 }
 
 /** The carrier's proof goes along with the number, so the server can check it against the number. */
 export function phoneLoginApp(body: { phoneNumber: string; access_token: string; openid: string }): Promise<AppLoginReply> {
-  return postDirect('/wxapi/phoneLoginApp', body)
+  return postSignIn('/wxapi/phoneLoginApp', body)
 }

@@ -1,31 +1,15 @@
 import { platform, type WechatPhoneAnswer } from '@/platform'
-import { isMobileNumber } from '@/domain/phone'
+import { isSignInMobile } from '@/domain/phone'
 import { ROUTES } from '@/domain/routes'
 import { passwordLoginApp, wxPhoneLogin, type AppLoginReply } from '@/api/login'
-import { storeToken, storeUserInfo, storeUserRecord, type UserInfo } from '@/utils/auth'
+import { storeToken, storeUserInfo, storeUserRecord } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
 import { back } from '@/utils/navigate'
+import { signInRefusal, signedIn } from '@/utils/reply'
 
 const log = createLogger('flows/login')
 
 export const LOGIN_SUCCESS = 'loginSuccess'
-
-/** Reply codes are compared loosely: 200 and "200" are the same. */
-export function isSignedInCode(code: unknown): boolean {
-  return code === 200 || code === '200'
-}
-
-function isRecord(v: unknown): v is UserInfo {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/**
- * A sign-in counts only with a token and a record to store: a "200" without them would
- * leave the app looking signed in with nothing to send.
- */
-export function signedIn(code: unknown, token: unknown, record: unknown): token is string {
-  return isSignedInCode(code) && typeof token === 'string' && token !== '' && isRecord(record)
-}
 
 /**
  * Back to the screen that opened the login; opened as the first page there is none, so show
@@ -114,15 +98,16 @@ async function runWechatPhoneLogin(consent: boolean, detail: unknown): Promise<W
     ui.toast('登录失败，请重试')
     return 'request-failed'
   }
-  if (!signedIn(reply.code, reply.token, reply.data)) {
+  const session = signedIn(reply, 'data')
+  if (!session) {
     log.error('解密手机号失败', reply)
     ui.toast('登录失败，请重试')
     return 'refused'
   }
   // The token stays out of the log.
-  log.log('登录返回', { code: reply.code, msg: reply.msg, data: reply.data })
-  storeToken(reply.token)
-  storeUserInfo(reply.data)
+  log.log('登录返回', { code: reply.code, msg: reply.msg, data: session.user })
+  storeToken(session.token)
+  storeUserInfo(session.user)
   ui.toast('登录成功', 'success')
   void leaveAfterSignIn(ROUTES.login)
   return 'signed-in'
@@ -140,7 +125,7 @@ export async function passwordLogin(phone: string, password: string): Promise<Pa
     ui.toast('请输入手机号')
     return 'no-phone'
   }
-  if (!isMobileNumber(phone)) {
+  if (!isSignInMobile(phone)) {
     ui.toast('请输入正确手机号')
     return 'bad-phone'
   }
@@ -169,20 +154,15 @@ async function runPasswordLogin(phone: string, password: string): Promise<Passwo
     return 'network-failed'
   }
   ui.hideLoading()
-  const user = reply.data?.user
-  if (!signedIn(reply.code, reply.token, user)) {
-    ui.toast(replyMessage(reply))
+  const session = signedIn(reply, 'data.user')
+  if (!session) {
+    ui.toast(signInRefusal(reply))
     return 'refused'
   }
   ui.toast('登录成功', 'success')
-  storeUserRecord(user as UserInfo)
-  storeToken(reply.token)
+  storeUserRecord(session.user)
+  storeToken(session.token)
   void leaveAfterSignIn(ROUTES.loginApp)
-  bus.emit(LOGIN_SUCCESS, user)
+  bus.emit(LOGIN_SUCCESS, session.user)
   return 'signed-in'
-}
-
-/** The server's `message` of a refused sign-in, or the general text. */
-export function replyMessage(reply: AppLoginReply): string {
-  return typeof reply.message === 'string' && reply.message ? reply.message : '登录失败'
 }

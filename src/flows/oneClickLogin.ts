@@ -1,10 +1,11 @@
 import { platform, type CarrierLoginResult, type CloudFunctionReply, type UniverifyStyle } from '@/platform'
 import { ROUTES } from '@/domain/routes'
 import { phoneLoginApp, type AppLoginReply } from '@/api/login'
-import { storeToken, storeUserRecord, type UserInfo } from '@/utils/auth'
+import { storeToken, storeUserRecord } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
 import { go } from '@/utils/navigate'
-import { LOGIN_SUCCESS, replyMessage, signedIn } from './login'
+import { signInRefusal, signedIn } from '@/utils/reply'
+import { LOGIN_SUCCESS } from './login'
 
 const log = createLogger('flows/oneClickLogin')
 
@@ -155,16 +156,16 @@ export async function oneClickLogin(onDone?: LoginDone, onFail?: LoginFailed): P
   }
 
   const joined = { ...reply, ...cloud }
-  const user = reply.data?.user
-  if (!signedIn(reply.code, reply.token, user)) {
+  const session = signedIn(reply, 'data.user')
+  if (!session) {
     ui.hideLoading()
-    ui.toast(replyMessage(reply))
+    ui.toast(signInRefusal(reply))
     onDone?.(joined)
     return
   }
-  storeUserRecord(user as UserInfo)
-  storeToken(reply.token)
-  platform().bus.emit(LOGIN_SUCCESS, user)
+  storeUserRecord(session.user)
+  storeToken(session.token)
+  platform().bus.emit(LOGIN_SUCCESS, session.user)
   ui.hideLoading()
   ui.toast('登录成功', 'success')
   onDone?.(joined)

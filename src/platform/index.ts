@@ -4,6 +4,7 @@ import type { SigninPort } from './signin'
 
 export type * from './types'
 export type * from './signin'
+export { postJson, type PostedReply } from './post'
 
 export interface Platform {
   http: HttpPort

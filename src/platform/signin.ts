@@ -3,6 +3,7 @@
 // number. The browser build has none of them and asks the local operator server's
 // simulated WeChat and carrier instead, so every branch of the flows can be driven there.
 import { settings } from '@/config'
+import { postJson } from './post'
 import type { HttpPort } from './types'
 
 /** WeChat's answer to the phone-number request of a button. */
@@ -94,15 +95,9 @@ const unsupported = (what: string): CarrierFailure => ({ code: 'unsupported', er
  * ("/dev/..." beside the API). Their replies have the shapes the real services hand over.
  */
 export function createDevSignin(http: HttpPort, base: () => string = () => settings.apiBaseUrl): SigninPort {
-  const post = async (path: string, data?: unknown) => {
-    const reply = await http.request({
-      url: base() + path,
-      method: 'POST',
-      data: data ?? {},
-      header: { 'Content-Type': 'application/json' },
-    })
-    return { status: reply.statusCode, body: asRecord(reply.data) }
-  }
+  const post = (path: string, data?: unknown) => postJson(http, base() + path, data ?? {})
+  // The carrier's own answer: code 0 is a passed step. It is the carrier's contract, not a
+  // reply of our server, so it stays here with the stand-in.
   const carrierOk = (body: Record<string, unknown>) => body.code === 0 || body.code === '0'
   // A carrier step without a reply fails like a refusal of the carrier.
   const carrierPost = async (path: string) => {

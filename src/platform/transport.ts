@@ -1,10 +1,10 @@
-// A request that got no reply, as the uni runtimes describe it ("request:fail ...", English
-// or an engine code), told in the words the request client maps to its Chinese toasts: a
-// time-out keeps "timeout", anything else is no connection ("Network Error"). The raw text
-// would otherwise reach the user as it is.
+// A request or upload that got no reply, as the uni runtimes describe it ("request:fail ...",
+// "uploadFile:fail ...", English or an engine code), told in the words the request client maps
+// to its Chinese toasts: a time-out keeps "timeout", anything else is no connection
+// ("Network Error"). The raw text would otherwise reach the user as it is.
 export function transportDescription(errMsg: string): string {
   if (errMsg.includes('timeout')) return errMsg
   if (/timed out/i.test(errMsg)) return 'request:fail timeout'
-  if (errMsg === '' || errMsg.startsWith('request:fail')) return 'Network Error'
+  if (errMsg === '' || /^\w+:fail/.test(errMsg)) return 'Network Error'
   return errMsg
 }

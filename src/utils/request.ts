@@ -1,7 +1,8 @@
 import { settings } from '@/config'
-import { platform, type HttpMethod, type TransportError } from '@/platform'
+import { platform, type HttpMethod } from '@/platform'
 import { withParams, type QueryParams } from '@/domain/query'
 import { createLogger } from './log'
+import { CONNECTION_FAILED, envelopeCode, failureDescription, transportText } from './reply'
 import { readToken } from './token'
 
 const log = createLogger('utils/request')
@@ -34,8 +35,6 @@ export const MESSAGES: Record<string, string> = {
   default: '系统未知错误，请反馈给管理员',
 }
 
-export const CONNECTION_FAILED = '后端接口连接异常'
-
 /**
  * A reply the server refused. `code` is what callers compare (500 arrives as the text "500");
  * `msg` is the server's own text, which some screens need beside the code.
@@ -67,27 +66,20 @@ export function isUnderApiBase(address: string, apiBase: string): boolean {
   return address === apiBase || address.startsWith(apiBase + '/') || address.startsWith(apiBase + '?')
 }
 
-export function transportText(description: string): string {
-  if (description === 'Network Error') return CONNECTION_FAILED
-  if (description.includes('timeout')) return '系统接口请求超时'
-  if (description.includes('Request failed with status code')) return '系统接口' + description.slice(-3) + '异常'
-  return description || CONNECTION_FAILED
-}
-
-function replyCode(body: Record<string, unknown>): number | string {
-  const c = body.code
-  if (c === undefined || c === null || c === '' || c === 0 || c === '0') return 200
-  return typeof c === 'string' && /^-?\d+$/.test(c) ? Number(c) : (c as number | string)
+/**
+ * The bearer header for a call to `address`: the stored token, only when there is one and the
+ * address is under apiBaseUrl. Requests, uploads and the certification submission all use it.
+ */
+export function authHeader(address: string): { Authorization?: string } {
+  if (!isUnderApiBase(address, settings.apiBaseUrl)) return {}
+  const token = readToken()
+  return token ? { Authorization: 'Bearer ' + token } : {}
 }
 
 export async function RequestClient<T = unknown>(options: RequestOptions): Promise<ApiResult<T>> {
   const { ui, http } = platform()
   const address = options.baseUrl ?? settings.apiBaseUrl + withParams(options.url, options.params)
-  const header: Record<string, string> = { ...(options.header ?? {}) }
-  if (options.headers?.isToken !== false && isUnderApiBase(address, settings.apiBaseUrl)) {
-    const token = readToken()
-    if (token) header.Authorization = 'Bearer ' + token
-  }
+  const header: Record<string, string> = { ...(options.header ?? {}), ...(options.headers?.isToken === false ? {} : authHeader(address)) }
 
   let reply
   try {
@@ -99,8 +91,7 @@ export async function RequestClient<T = unknown>(options: RequestOptions): Promi
       timeout: options.timeout ?? 10000,
     })
   } catch (err) {
-    const description = (err as TransportError | undefined)?.errMsg ?? (err instanceof Error ? err.message : '')
-    ui.toast(transportText(String(description ?? '')))
+    ui.toast(transportText(failureDescription(err)))
     throw err ?? new Error(CONNECTION_FAILED)
   }
 
@@ -111,7 +102,7 @@ export async function RequestClient<T = unknown>(options: RequestOptions): Promi
     throw new Error(CONNECTION_FAILED)
   }
   const envelope = body as ApiResult<T>
-  const code = replyCode(envelope)
+  const code = envelopeCode(envelope.code)
   const msg = MESSAGES[String(code)] ?? (typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : MESSAGES.default)
   if (code !== 200) {
     ui.toast(msg)

@@ -1,6 +1,7 @@
 import { settings } from '@/config'
 import { platform, type HttpMethod } from '@/platform'
 import { createLogger } from './log'
+import { request1Announcement } from './reply'
 
 const log = createLogger('utils/request1')
 
@@ -23,9 +24,7 @@ export async function request1<T = Record<string, unknown>>(path: string, method
   }
   const body = reply?.data
   if (body === undefined || body === null || body === '') throw new Error('无效的响应数据')
-  if (typeof body === 'object') {
-    const { code, msg } = body as { code?: unknown; msg?: unknown }
-    if (code === -1 || code === '-1') platform().ui.toast(typeof msg === 'string' && msg ? msg : '请求失败')
-  }
+  const announcement = request1Announcement(body)
+  if (announcement) platform().ui.toast(announcement)
   return body as T
 }

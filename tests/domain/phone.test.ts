@@ -1,28 +1,31 @@
 import { describe, expect, it } from 'vitest'
-import { isMobileNumber } from '@/domain/phone'
+import { isElevenDigitMobile, isMainlandMobile, isSignInMobile } from '@/domain/phone'
 
-describe('mobile number pattern', () => {
+// One row per number: what sign-in, the forms and the certification form each make of it.
+describe('phone number checks', () => {
   it.each([
-    ['second digit 3', '13800000000', true],
-    ['second digit 4', '14700000000', true],
-    ['second digit 5', '15912345678', true],
-    ['second digit 7', '17712345678', true],
-    ['second digit 8', '18612345678', true],
-    ['second digit 9', '19912345678', true],
-    ['second digit 2', '12800000000', false],
-    ['second digit 6', '16612345678', false],
-    ['second digit 0', '10012345678', false],
-    ['second digit 1', '11012345678', false],
-    ['10 digits', '1380000000', false],
-    ['12 digits', '138000000001', false],
-    ['not starting with 1', '23800000000', false],
-    ['a leading space', ' 13800000000', false],
-    ['a trailing newline', '13800000000\n', false],
-    ['a letter inside', '1380000000a', false],
-    ['full-width digits', '１３８００００００００', false],
-    ['a country prefix', '+8613800000000', false],
-    ['empty', '', false],
-  ])('%s: %s → %s', (_n, text, ok) => {
-    expect(isMobileNumber(text)).toBe(ok)
+    // number, sign-in, forms, certification form
+    ['13800000000', true, true, true],
+    ['14700000000', true, true, true],
+    ['15912345678', true, true, true],
+    ['16612345678', false, true, true],
+    ['17712345678', true, true, true],
+    ['18612345678', true, true, true],
+    ['19912345678', true, true, true],
+    ['12800000000', false, false, true],
+    ['11012345678', false, false, true],
+    ['10012345678', false, false, true],
+    ['1380000000', false, false, false],
+    ['138000000001', false, false, false],
+    ['23800000000', false, false, false],
+    [' 13800000000', false, false, false],
+    ['13800000000\n', false, false, false],
+    ['1380000000a', false, false, false],
+    ['１３８００００００００', false, false, false],
+    ['+8613800000000', false, false, false],
+    ['138 0000 0000', false, false, false],
+    ['', false, false, false],
+  ])('%j: sign-in %s, forms %s, certification %s', (text, signIn, forms, cert) => {
+    expect([isSignInMobile(text), isMainlandMobile(text), isElevenDigitMobile(text)]).toEqual([signIn, forms, cert])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { transportDescription } from '@/platform/transport'
-import { transportText } from '@/utils/request'
+import { transportText } from '@/utils/reply'
 
 // What the user reads for a request that got no reply, from the runtimes' own descriptions.
 describe('transport failures reach the user in Chinese', () => {
@@ -12,6 +12,8 @@ describe('transport failures reach the user in Chinese', () => {
     ['request:fail timeout', '系统接口请求超时'],
     ['request:fail socket timed out', '系统接口请求超时'],
     ['Network Error', '后端接口连接异常'],
+    ['uploadFile:fail', '后端接口连接异常'],
+    ['uploadFile:fail timeout', '系统接口请求超时'],
   ])('%j', (errMsg, toast) => {
     expect(transportText(transportDescription(errMsg))).toBe(toast)
   })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../server/app'
+import { buildApp, type ServerOptions } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/seed'
 
 export const ADMIN = 'test-admin-token'
@@ -26,7 +26,7 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function makeApp(extra: { maxUploadBytes?: number } = {}): Promise<TestApp> {
+export async function makeApp(extra: Partial<ServerOptions> = {}): Promise<TestApp> {
   const clock = { t: T0 }
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-uploads-'))
   const app = await buildApp({ dbPath: ':memory:', adminToken: ADMIN, now: () => clock.t, uploadsDir, ...extra })

@@ -71,10 +71,19 @@ describe('one user cannot read or change another user’s data', () => {
     expect((await api(t.app, 'GET', `/tarwx/wxuser/${f.user.id}`, a)).code).toBe(403)
     expect((await api(t.app, 'PUT', '/tarwx/wxuser', a, { id: f.user.id, nickname: '篡改' })).code).toBe(403)
     expect((await api(t.app, 'GET', `/tarwx/auctionApplication/list?applicantId=${f.user.userId}`, a)).code).toBe(403)
-    expect(
-      (await api(t.app, 'POST', '/wxapi/uploadEnterpriseCertification', a, { authType: 'personal', files: [], applicantId: f.user.userId })).code,
-    ).toBe(403)
-    expect((await api(t.app, 'POST', '/tarwx/bizEnterpriseInfo', a, { applyUserId: f.user.userId })).code).toBe(403)
+    // Well-formed bodies naming someone else.
+    const files = [{ fileType: 'id_card_front', url: '/oss/cert/' + 'a'.repeat(32) + '.png' }]
+    expect((await api(t.app, 'POST', '/wxapi/uploadEnterpriseCertification', a, { authType: 'personal', files, applicantId: f.user.userId })).code).toBe(403)
+    const entry = {
+      enterpriseName: '某公司',
+      phone: PHONE.allStates,
+      managerName: '赵强',
+      managerPhone: PHONE.allStates,
+      legalPersonName: '赵强',
+      legalPersonPhone: PHONE.allStates,
+      address: '广州市',
+    }
+    expect((await api(t.app, 'POST', '/tarwx/bizEnterpriseInfo', a, { ...entry, applyUserId: f.user.userId })).code).toBe(403)
   })
 
   it('the profile save changes only the name and gender', async () => {

@@ -4,7 +4,7 @@ import { DEMO_PASSWORD } from '../../server/seed'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await makeApp()
+  t = await makeApp({ devStandIns: true })
 })
 afterAll(() => t.close())
 
