@@ -1,4 +1,6 @@
 // Rules of the price inquiry and of the release form. Both are confirmed on the device.
+import { filled, formChecker, type FormErrors, type FormRules } from './formRules'
+import { isMainlandMobile } from './phone'
 
 export interface QuoteForm {
   price: string
@@ -8,14 +10,11 @@ export interface QuoteForm {
 
 export const emptyQuote = (): QuoteForm => ({ price: '', phone: '', remark: '' })
 
-// A mainland China mobile number: 11 digits, 1 and a second digit 3 to 9.
-export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
-
 /** The first refusal of a quote, or null when it passes; the remark is free. */
 export function quoteRefusal(form: QuoteForm): string | null {
   if (form.price === '') return '请输入报价金额'
   if (form.phone === '') return '请输入联系电话'
-  if (!MAINLAND_MOBILE.test(form.phone)) return '请输入正确的手机号'
+  if (!isMainlandMobile(form.phone)) return '请输入正确的手机号'
   return null
 }
 
@@ -57,18 +56,7 @@ export const publishTypeLabel = (code: string) => PUBLISH_TYPES.find((t) => t.va
 
 export const DESCRIPTION_MAX = 1500
 
-export type Trigger = 'change' | 'blur'
-
-interface Rule {
-  check(value: string): boolean
-  message: string
-  triggers: Trigger[]
-}
-
-// Spaces alone fill nothing in; the value itself is kept as typed.
-const filled = (v: string) => v.trim() !== ''
-
-export const RELEASE_RULES: Partial<Record<ReleaseField, Rule[]>> = {
+export const RELEASE_RULES: FormRules<ReleaseForm> = {
   mateType: [{ check: filled, message: '请选择发布类型', triggers: ['change', 'blur'] }],
   mateName: [{ check: filled, message: '请输入物资名称', triggers: ['blur'] }],
   materialDescription: [{ check: filled, message: '请输入物资说明', triggers: ['blur'] }],
@@ -77,33 +65,18 @@ export const RELEASE_RULES: Partial<Record<ReleaseField, Rule[]>> = {
   contactPerson: [{ check: filled, message: '请输入联系人', triggers: ['blur'] }],
   contactPhone: [
     { check: filled, message: '请输入手机号', triggers: ['change', 'blur'] },
-    { check: (v) => MAINLAND_MOBILE.test(v), message: '手机号码不正确', triggers: ['change', 'blur'] },
+    { check: isMainlandMobile, message: '手机号码不正确', triggers: ['change', 'blur'] },
   ],
 }
 
-export type ReleaseErrors = Partial<Record<ReleaseField, string>>
+export type ReleaseErrors = FormErrors<ReleaseForm>
 
-/** The message of a field's first failing rule, or '' ; with a trigger only the rules it fires. */
-export function checkField(form: ReleaseForm, field: ReleaseField, trigger?: Trigger): string {
-  for (const rule of RELEASE_RULES[field] ?? []) {
-    if (trigger && !rule.triggers.includes(trigger)) continue
-    if (!rule.check(String(form[field] ?? ''))) return rule.message
-  }
-  return ''
-}
-
-/** Whether a trigger validates the field at all (a field without it keeps its message). */
-export const firesOn = (field: ReleaseField, trigger: Trigger) =>
-  (RELEASE_RULES[field] ?? []).some((r) => r.triggers.includes(trigger))
-
-export function checkAll(form: ReleaseForm): ReleaseErrors {
-  const errors: ReleaseErrors = {}
-  for (const field of Object.keys(RELEASE_RULES) as ReleaseField[]) {
-    const msg = checkField(form, field)
-    if (msg) errors[field] = msg
-  }
-  return errors
-}
+export const {
+  fields: RELEASE_FIELDS,
+  checkField,
+  firesOn,
+  checkAll,
+} = formChecker(RELEASE_RULES)
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
