@@ -2,6 +2,7 @@
 
 export interface Material {
   mateId?: number | string
+  cMateId?: number | string
   mateName?: string
   matePic?: string
   mateClassify?: string
@@ -13,9 +14,9 @@ export interface Material {
   mateType?: string
   mateConst?: string
   mateSlot?: string
+  mateStatus?: string
   createTime?: string
   expireTime?: string
-  [field: string]: unknown
 }
 
 export interface MaterialFilters {
@@ -52,7 +53,6 @@ export interface Favorite {
   createdAt?: string
   material?: Material
   auctions?: Record<string, unknown>
-  [field: string]: unknown
 }
 
 export interface FavoriteKey {

@@ -10,5 +10,5 @@ export interface UserInfo {
   zizhiStatus?: number | string
   cerName?: string | null
   avatar?: string | null
-  [field: string]: unknown
+  createTime?: string
 }

@@ -40,7 +40,6 @@ export interface CarrierLoginResult {
 export interface CloudFunctionReply {
   result?: unknown
   requestId?: string
-  [extra: string]: unknown
 }
 
 /** Settings of the carrier's authorisation page, handed over as they are. */
