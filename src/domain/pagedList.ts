@@ -54,8 +54,17 @@ export interface PagedList<T, F> {
   restart(filters?: Partial<F>): Promise<void>
 }
 
+/**
+ * The query in the order the request client sends it: `pageNum`, `pageSize`, then the filters
+ * in their declared order.
+ */
+export function pagedQuery<F>(pageNum: number, pageSize: number, filters: F): F & PageQuery {
+  const { pageNum: _n, pageSize: _s, ...rest } = filters as F & Partial<PageQuery>
+  return { pageNum, pageSize, ...rest } as F & PageQuery
+}
+
 export function createPagedState<T, F>(filters: F, pageSize: number): PagedState<T, F> {
-  return { items: [], total: 0, status: 'loadmore', query: { ...filters, pageNum: 1, pageSize } }
+  return { items: [], total: 0, status: 'loadmore', query: pagedQuery(1, pageSize, filters) }
 }
 
 export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = createPagedState<T, F>(options.filters, options.pageSize)): PagedList<T, F> {
@@ -68,7 +77,7 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
   let landed = false
 
   const setPage = (pageNum: number) => {
-    state.query = { ...state.query, pageNum }
+    state.query = pagedQuery(pageNum, state.query.pageSize, state.query)
   }
 
   async function load(): Promise<void> {
@@ -109,7 +118,7 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
   async function restart(filters?: Partial<F>): Promise<void> {
     generation++
     landed = false
-    state.query = { ...state.query, ...(filters ?? {}), pageNum: 1 }
+    state.query = pagedQuery(1, state.query.pageSize, { ...state.query, ...(filters ?? {}) })
     state.items = []
     state.total = 0
     state.status = 'loadmore'

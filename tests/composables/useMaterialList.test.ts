@@ -39,4 +39,20 @@ describe('material list pieces shared by the market and the disposal search', ()
     expect(Object.fromEntries(url.searchParams)).toEqual({ pageNum: '1', pageSize: '10', mateClassify: '0' })
     expect(list.footerText.value).toBe('我是有底线的')
   })
+
+  it('sends pageNum, pageSize, then the filters in their declared order, on every path', async () => {
+    fake.respondWith(() => json({ code: 200, rows: Array.from({ length: 10 }, (_, i) => ({ mateId: i })), total: 50 }))
+    const list = useMaterialList(quiet)
+    const sent = () => fake.requests.map((r) => r.url.slice(r.url.indexOf('?')))
+    await list.load()
+    await list.restart({ mateType: '1' })
+    await list.restart({ mateName: '钢', mateClassify: '0' })
+    await list.next()
+    expect(sent()).toEqual([
+      '?pageNum=1&pageSize=10',
+      '?pageNum=1&pageSize=10&mateType=1',
+      '?pageNum=1&pageSize=10&mateClassify=0&mateName=%E9%92%A2&mateType=1',
+      '?pageNum=2&pageSize=10&mateClassify=0&mateName=%E9%92%A2&mateType=1',
+    ])
+  })
 })
