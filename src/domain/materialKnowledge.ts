@@ -17,14 +17,19 @@ export const KNOWLEDGE: readonly Knowledge[] = [
 export const ROTATION_MS = 5000
 
 export interface Rotation {
+  /** the page is shown: the next change comes a full interval later */
   start(): void
+  /** the page is hidden: nothing changes until it is shown again */
+  pause(): void
+  /** the page is gone: a later start does nothing */
   stop(): void
   readonly running: boolean
 }
 
 /**
  * Every interval shows one entry picked at random (the shown one may come again). Text and
- * source are handed over together, so they never disagree.
+ * source are handed over together, so they never disagree. It runs only while its page is
+ * shown.
  */
 export function createKnowledgeRotation(
   show: (k: Knowledge) => void,
@@ -33,17 +38,23 @@ export function createKnowledgeRotation(
   intervalMs = ROTATION_MS,
 ): Rotation {
   let timer: ReturnType<typeof setInterval> | null = null
+  let ended = false
+  const pause = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
   return {
     start() {
-      if (timer !== null || list.length === 0) return
+      if (ended || timer !== null || list.length === 0) return
       timer = setInterval(() => {
         const i = Math.min(list.length - 1, Math.floor(random() * list.length))
         show(list[i])
       }, intervalMs)
     },
+    pause,
     stop() {
-      if (timer !== null) clearInterval(timer)
-      timer = null
+      ended = true
+      pause()
     },
     get running() {
       return timer !== null

@@ -22,5 +22,24 @@ describe('knowledge rotation', () => {
     vi.advanceTimersByTime(20000)
     expect(shown).toHaveLength(3)
     expect(vi.getTimerCount()).toBe(0)
+    r.start() // a show after the page is gone
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stands still while its page is hidden and waits a full interval after it shows again', () => {
+    vi.useFakeTimers()
+    const shown: Knowledge[] = []
+    const r = createKnowledgeRotation((k) => shown.push(k), KNOWLEDGE, () => 0)
+    r.start()
+    vi.advanceTimersByTime(4000)
+    r.pause()
+    expect(r.running).toBe(false)
+    vi.advanceTimersByTime(60000)
+    expect(shown).toHaveLength(0)
+    r.start()
+    vi.advanceTimersByTime(4999)
+    expect(shown).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(shown).toHaveLength(1)
   })
 })
