@@ -10,7 +10,7 @@ const userIdParams = object({ id: qId('用户编号', { messages: { default: '�
 const profileBody = object(
   {
     id: idField('用户编号', { messages: { default: '用户编号无效', required: '用户编号无效' } }),
-    nickname: text('昵称', 20, { required: true, messages: { long: '昵称不能超过20个字', blank: '请填写昵称', default: '请填写昵称' } }),
+    nickname: text('昵称', 20, { required: true, messages: { long: '昵称不能超过20个字', blank: '请填写昵称' } }),
     gender: code('性别', [0, 1], { optional: true }),
   },
   ['id'],

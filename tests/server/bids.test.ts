@@ -73,6 +73,35 @@ describe('placing a bid', () => {
     expect((await auction(id)).currentPrice).toBe(cur.currentPrice)
   })
 
+  it('an auction can always be outbid: a bid past the ceiling or the largest raise is refused, the next floor still taken', async () => {
+    const id = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const cur = await auction(id)
+    const cents = (y: number) => Math.round(y * 100)
+    const ceiling = cents(cur.currentPrice) + 5 * cents(cur.bidIncrement)
+    const c = await makeApp({ maxPrice: ceiling / 100, maxRaiseSteps: 3 })
+    try {
+      const ca = await login(c.app, PHONE.bidderA)
+      const cb = await login(c.app, PHONE.bidderB)
+      const place = (s: Session, yuanCents: number) =>
+        api(c.app, 'POST', '/tarwx/auctionbBids', s, { auctionId: id, bidPrice: (yuanCents / 100).toFixed(2) })
+      const inc = cents(cur.bidIncrement)
+      let price = cents(cur.currentPrice)
+      expect((await place(ca, 999_999_999_999_99)).code).toBe(400)
+      expect((await place(ca, price + 4 * inc)).msg).toContain('单次加价不能超过3个加价幅度')
+      expect((await place(ca, price + 3 * inc)).code).toBe(200)
+      price += 3 * inc
+      expect((await place(cb, price + 3 * inc)).msg).toBe(`出价不能超过${(ceiling / 100).toFixed(2)}元`)
+      // The floor still parses and is taken, up to the ceiling.
+      for (const s of [cb, ca]) {
+        price += inc
+        expect((await place(s, price)).code).toBe(200)
+      }
+      expect(price).toBe(ceiling)
+    } finally {
+      await c.close()
+    }
+  })
+
   it.each([['abc'], [-5], ['1e9'], ['12.345'], [null], [{}]])('refuses the malformed price %j', async (price) => {
     const id = auctionsWhere(t.app, 'ongoing', T0)[0]
     const r = await bid(a, id, price)
