@@ -1,7 +1,5 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
+import { mkdirSync } from 'node:fs'
 import { startServer, type RunningServer } from '../../server/main'
 import { H5_DIR } from './paths'
 
@@ -17,13 +15,14 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   // Playwright reads the fixture's dependencies from this pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const uploadsDir = mkdtempSync(path.join(tmpdir(), 'hsh-e2e-'))
+  server: async ({}, use, testInfo) => {
+    // Kept with the test's other output (Playwright empties that folder at the start of a run).
+    const uploadsDir = testInfo.outputPath('uploads')
+    mkdirSync(uploadsDir, { recursive: true })
     // The journeys sign in through the simulated carrier and WeChat.
     const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: H5_DIR, uploadsDir, devStandIns: true })
     await use(s)
     await s.close()
-    rmSync(uploadsDir, { recursive: true, force: true })
   },
   baseURL: async ({ server }, use) => use(server.url),
   apiCalls: async ({ page, server }, use) => {
@@ -37,6 +36,11 @@ export const test = base.extend<Fixtures>({
 })
 
 export { expect }
+
+/** A screenshot kept in the test's own output folder. */
+export function shot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  return page.screenshot({ path: test.info().outputPath(name + '.png'), ...options })
+}
 
 /** Opens a route of the app (hash router). */
 export async function open(page: Page, route: string) {
