@@ -1,11 +1,13 @@
-// Operator server benchmark: accepted bids per second over loopback HTTP, and
-// the time for one "refresh" to reach 1,000 open live-channel sockets.
+// Operator server benchmark: accepted bids per second over loopback HTTP, the
+// time for one "refresh" to reach 1,000 open live-channel sockets, and the
+// bidder's own reply time while those sockets are open.
 //   npx tsx bench/server.ts
 /* eslint-disable @typescript-eslint/no-explicit-any -- the replies are our own server's loose JSON */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { Worker } from 'node:worker_threads'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../server/start'
 import { DEMO_PASSWORD } from '../server/seed'
@@ -54,6 +56,55 @@ async function pickAuction(srv: RunningServer, token: string, userId: number): P
   })
   if (rows.length < 2) throw new Error('no long-running auction in the demo data')
   return rows[0].auctionId
+}
+
+/** Opens `n` live-channel sockets in a worker thread; resolves once all are open. */
+function holdSockets(url: string, n: number): Promise<Worker> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads')
+    const WebSocket = require(workerData.ws)
+    let open = 0
+    for (let i = 0; i < workerData.n; i++) {
+      const ws = new WebSocket(workerData.url)
+      ws.on('open', () => { if (++open === workerData.n) parentPort.postMessage('open') })
+      ws.on('message', () => {})
+      ws.on('error', (e) => parentPort.postMessage('error: ' + e.message))
+    }`
+  const worker = new Worker(code, { eval: true, workerData: { url, n, ws: require.resolve('ws') } })
+  return new Promise((resolve, reject) => {
+    worker.once('message', (m) => (m === 'open' ? resolve(worker) : reject(new Error(String(m)))))
+    worker.once('error', reject)
+  })
+}
+
+/** Places `rounds` bids from a worker thread, one at a time; resolves with each reply's time in ms. */
+function timeBids(job: { url: string; token: string; auctionId: number; cents: number; incCents: number; rounds: number }): Promise<number[]> {
+  const code = `
+    const { parentPort, workerData: j } = require('node:worker_threads')
+    const { performance } = require('node:perf_hooks')
+    ;(async () => {
+      const times = []
+      let cents = j.cents
+      for (let i = 0; i < j.rounds; i++) {
+        cents += j.incCents
+        const start = performance.now()
+        const res = await fetch(j.url + '/tarwx/auctionbBids', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer ' + j.token },
+          body: JSON.stringify({ auctionId: j.auctionId, bidPrice: (cents / 100).toFixed(2) }),
+        })
+        const body = await res.json()
+        times.push(performance.now() - start)
+        if (body.code !== 200) throw new Error(body.msg)
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      parentPort.postMessage(times)
+    })().catch((e) => parentPort.postMessage('error: ' + e.message))`
+  const worker = new Worker(code, { eval: true, workerData: job })
+  return new Promise<number[]>((resolve, reject) => {
+    worker.once('message', (m) => (Array.isArray(m) ? resolve(m) : reject(new Error(String(m)))))
+    worker.once('error', reject)
+  }).finally(() => worker.terminate())
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -141,12 +192,27 @@ export async function run(): Promise<BenchRow[]> {
       fromBid.push(await deliver(() => post(srv, '/tarwx/auctionbBids', { auctionId, userId: a.userId, bidPrice: price }, a.token)))
     }
 
+    // The bidder's own reply while 1,000 sockets are open. Sockets and bidder
+    // each run in a thread of their own, so that neither the fan-out's sends
+    // nor its receipt queue in front of the reply being timed.
+    for (const ws of sockets) ws.terminate()
+    sockets.length = 0
+    const holder = await holdSockets(srv.wsUrl, SOCKETS)
+    let bidReply: number[] = []
+    try {
+      while (srv.app.hub.size < SOCKETS) await new Promise((r) => setTimeout(r, 10))
+      bidReply = await timeBids({ url: srv.url, token: a.token, auctionId, cents, incCents, rounds: BROADCAST_ROUNDS })
+    } finally {
+      await holder.terminate()
+    }
+
     return [
       { metric: 'sequential bids accepted', value: round(accepted / seqSec), unit: 'bids/s', target: `${accepted}/${SEQUENTIAL_BIDS} accepted` },
       { metric: 'contended bids accepted', value: round(won / conSec), unit: 'bids/s', target: `${won} won, ${lost} 手慢一步 of ${CONTENDED_ROUNDS * CONTENDERS}` },
       { metric: `"refresh" to ${SOCKETS} sockets (broadcast), median`, value: round(median(fromBroadcast), 2), unit: 'ms', target: '< 50 ms' },
       { metric: `"refresh" to ${SOCKETS} sockets (broadcast), worst`, value: round(Math.max(...fromBroadcast), 2), unit: 'ms', target: '< 50 ms' },
       { metric: `bid request → "refresh" on ${SOCKETS} sockets, median`, value: round(median(fromBid), 2), unit: 'ms', target: '< 50 ms' },
+      { metric: `bid reply with ${SOCKETS} sockets open, median`, value: round(median(bidReply), 2), unit: 'ms', target: '< 5 ms' },
     ]
   } finally {
     for (const ws of sockets) ws.terminate()

@@ -1,5 +1,6 @@
-// Small helpers shared by the routes: the reply envelope, input readers that
-// never throw on odd types, and the wire formats of money and time.
+// Small helpers shared by the routes: the reply envelope, readers that turn
+// input the route schemas have let through into numbers and texts, and the
+// wire formats of money and time.
 
 export interface ApiResult {
   code: number
@@ -29,10 +30,6 @@ export const refuse = (code: number, msg: string): never => {
   throw new Refusal(code, msg)
 }
 
-export function fail(code: number, msg: string): ApiResult {
-  return { code, msg }
-}
-
 // ---- input readers -------------------------------------------------------
 
 export type Rec = Record<string, unknown>
@@ -55,29 +52,11 @@ export function readId(v: unknown): number | undefined {
   return undefined
 }
 
-export function requireId(v: unknown, name: string): number {
-  const id = readId(v)
-  if (id === undefined) refuse(400, `参数${name}无效`)
-  return id as number
-}
-
 /** A small whole number (status codes and the like), loose on number vs text. */
 export function readInt(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v
   if (typeof v === 'string' && /^-?\d{1,9}$/.test(v.trim())) return Number(v.trim())
   return undefined
-}
-
-export function readText(v: unknown, max = 200): string | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v !== 'string') return undefined
-  return v.length > max ? undefined : v
-}
-
-export function requireText(v: unknown, name: string, max = 200): string {
-  if (typeof v !== 'string' || v.trim() === '') return refuse(400, `请填写${name}`)
-  if (v.length > max) return refuse(400, `${name}过长`)
-  return v
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
