@@ -99,7 +99,10 @@ export type UploadAttempt = { reply: UploadReply } | { error: unknown }
 /** transport: no reply; status: an HTTP status that is no reply of the endpoint; refused: the endpoint said no. */
 export type UploadFailureKind = 'transport' | 'status' | 'refused'
 
-export type UploadOutcome = { ok: true; url: string } | { ok: false; kind: UploadFailureKind; reason: string }
+export type UploadOutcome =
+  | { ok: true; url: string }
+  /** `code`: the envelope's code of a material refusal, for the request client's texts */
+  | { ok: false; kind: UploadFailureKind; reason: string; code?: number | string }
 
 export type UploadRule = (attempt: UploadAttempt) => UploadOutcome
 
@@ -140,8 +143,10 @@ export function materialUploadReply(attempt: UploadAttempt): UploadOutcome {
   const b = parsed.body
   const url = nonEmptyText(b.url)
   if (is200(b.code) && url) return { ok: true, url }
-  if (statusCode !== 200 && !nonEmptyText(b.msg)) return failed('status', statusText(statusCode))
-  return failed('refused', nonEmptyText(b.msg) ?? '上传失败')
+  // An HTTP failure (signed out, not a picture, too large) says why in its msg, or in the request client's words.
+  if (statusCode !== 200) return failed('status', nonEmptyText(b.msg) ?? statusText(statusCode))
+  const reason = nonEmptyText(b.msg) ?? '上传失败'
+  return is200(b.code) ? failed('refused', reason) : { ok: false, kind: 'refused', reason, code: envelopeCode(b.code) }
 }
 
 const certTransport = (err: unknown) => {

@@ -4,7 +4,7 @@ import { settings } from '@/config'
 import { platform, type ChosenImage } from '@/platform'
 import { createLogger } from './log'
 import { certFormUploadReply, certUploadsReply, materialUploadReply, type UploadFailureKind, type UploadRule } from './reply'
-import { authHeader } from './request'
+import { MESSAGES, authHeader } from './request'
 
 const log = createLogger('utils/uploadQueue')
 
@@ -25,6 +25,7 @@ export interface PictureEntry {
 export interface UploadFailure {
   kind: UploadFailureKind | 'no-file'
   reason: string
+  code?: number | string
 }
 
 /** What an upload endpoint speaks: where, which file field, which extra fields, how its reply reads. */
@@ -38,12 +39,19 @@ export interface UploadContract {
   notice(failure: UploadFailure): string | null
 }
 
-/** Release form pictures: toast "上传失败", or the request client's text when no reply or an HTTP failure came. */
+/**
+ * Release form pictures: toast "上传失败", or what a request would show: the text of a lost
+ * transfer or an HTTP failure, and the message table's text of a refusal code it has (401
+ * asks a signed-out user to sign in).
+ */
 export const MATERIAL_UPLOAD: UploadContract = {
   url: settings.materialUploadUrl,
   field: 'file',
   rule: materialUploadReply,
-  notice: (f) => (f.kind === 'transport' || f.kind === 'status' ? f.reason : '上传失败'),
+  notice: (f) => {
+    if (f.kind === 'transport' || f.kind === 'status') return f.reason
+    return (f.code !== undefined ? MESSAGES[String(f.code)] : undefined) ?? '上传失败'
+  },
 }
 
 /** Certification pictures of the application page: uploaded on submission, which reports the failure. */
@@ -134,7 +142,7 @@ export function createUploadQueue(options: UploadQueueOptions, store: EntryStore
         outcome = options.rule({ error })
       }
       if (outcome.ok) url = outcome.url
-      else failure = { kind: outcome.kind, reason: outcome.reason }
+      else failure = { kind: outcome.kind, reason: outcome.reason, ...(outcome.code === undefined ? {} : { code: outcome.code }) }
     }
     // Taken out while on its way: neither the list nor the form hears of it.
     if (!find(key)) return null

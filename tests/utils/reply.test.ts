@@ -8,7 +8,7 @@ const USER = { id: 7, phone: '13800000001' }
 const reply = (data: unknown, statusCode = 200): UploadAttempt => ({ reply: { statusCode, data: typeof data === 'string' ? data : JSON.stringify(data) } })
 const noReply = (errMsg?: string): UploadAttempt => ({ error: errMsg === undefined ? new Error('') : { errMsg } })
 const ok = (url: string): UploadOutcome => ({ ok: true, url })
-const no = (kind: string, reason: string) => ({ ok: false, kind, reason })
+const no = (kind: string, reason: string, code?: number | string) => ({ ok: false, kind, reason, ...(code === undefined ? {} : { code }) })
 
 describe('the envelope through RequestClient', () => {
   it.each([
@@ -71,8 +71,9 @@ describe('the material upload', () => {
     ['code 200 with url', reply({ code: 200, url: 'http://h/a.png' }), ok('http://h/a.png')],
     ['code as text', reply({ code: '200', url: 'http://h/a.png' }), ok('http://h/a.png')],
     ['200 without url', reply({ code: 200 }), no('refused', '上传失败')],
-    ['a refusal with its msg', reply({ code: 500, msg: '文件过大' }), no('refused', '文件过大')],
-    ['a refusal under an HTTP failure keeps its msg', reply({ code: 415, msg: '只能上传图片文件' }, 415), no('refused', '只能上传图片文件')],
+    ['a refusal with its msg', reply({ code: 500, msg: '文件过大' }), no('refused', '文件过大', 500)],
+    ['a refusal of a signed-out user', reply({ code: '401', msg: '登录状态已过期，请重新登录' }), no('refused', '登录状态已过期，请重新登录', 401)],
+    ['an HTTP failure says why in its msg', reply({ code: 401, msg: '登录状态已过期，请重新登录' }, 401), no('status', '登录状态已过期，请重新登录')],
     ['a body that is no JSON', reply('<html>'), no('refused', '响应格式错误')],
     ['an HTTP failure without envelope', reply('<html>502</html>', 502), no('status', '系统接口502异常')],
     ['an HTTP failure with an envelope but no msg', reply({ code: 401 }, 401), no('status', '系统接口401异常')],

@@ -62,6 +62,9 @@ describe('release pictures (uploaded as picked)', () => {
     ['no connection', () => Promise.reject({ errMsg: 'uploadFile:fail' }), '后端接口连接异常'],
     ['a time-out', () => Promise.reject({ errMsg: 'uploadFile:fail timeout' }), '系统接口请求超时'],
     ['an HTTP failure', async () => ({ statusCode: 502, data: '<html>' }), '系统接口502异常'],
+    ['an HTTP refusal with its msg', body({ code: 415, msg: '只能上传图片文件' }, 415), '只能上传图片文件'],
+    ['a signed-out user, told by code 401', body({ code: 401, msg: 'token missing' }), '登录状态已过期，请重新登录'],
+    ['a refusal in a 200 reply', body({ code: 500, msg: '太大' }), '上传失败'],
     ['a reply that is not JSON', async () => ({ statusCode: 200, data: '<html>' }), '上传失败'],
   ])('%s marks the picture failed and says so in the request client\'s words', async (_n, reply, toast) => {
     const { queue, matePic } = releaseForm()
