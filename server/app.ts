@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
+import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -48,6 +49,19 @@ declare module 'fastify' {
 }
 
 export const ASSETS_DIR = path.join(__dirname, 'assets')
+
+// Vite names every file under assets/ after a hash of its content.
+const HASHED = /[.-][A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/**
+ * Hashed build files never change under their name: cached for a year.
+ * Everything else of the build (index.html above all) is revalidated on each
+ * use, so a new build reaches the phones at once.
+ */
+export function cacheControlFor(root: string, file: string): string {
+  const rel = path.relative(root, file).split(path.sep)
+  return rel[0] === 'assets' && HASHED.test(rel[rel.length - 1]) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 const API_PREFIXES = ['/tarwx', '/wxapi', '/system', '/material', '/common', '/oss', '/admin', '/dev', '/websocket']
 
 const MiB = 1024 * 1024
@@ -199,6 +213,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   })
 
   await app.register(rateLimit, { global: false })
+  // Brotli or gzip for text (the H5 build, JSON lists) when the client takes
+  // it; pictures are left as they are. Request bodies are never inflated.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
   // Two files are let in so that a second one can be refused rather than dropped.
   await app.register(multipart, {
     limits: { fileSize: ctx.limits.maxUploadBytes, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
@@ -236,12 +253,30 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined
   const hasIndex = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'))
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(staticDir, file)),
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>禾枢汇</title><p>运营服务已启动。</p>'),
     )
   }
+
+  // The build's own robots.txt when it has one, else ours: never the app page.
+  const robots = [staticDir && path.join(staticDir, 'robots.txt'), path.join(ASSETS_DIR, 'robots.txt')].find(
+    (f): f is string => typeof f === 'string' && fs.existsSync(f),
+  ) as string
+  app.get('/robots.txt', async (_req, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(await fs.promises.readFile(robots)),
+  )
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]

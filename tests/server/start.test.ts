@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../../server/start'
@@ -9,12 +10,15 @@ import { wire } from './helpers'
 
 let srv: RunningServer
 let dir: string
+const BUNDLE = 'export const greeting = "禾枢汇";\n'.repeat(200)
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-start-'))
   fs.mkdirSync(path.join(dir, 'h5', 'assets'), { recursive: true })
   fs.writeFileSync(path.join(dir, 'h5', 'index.html'), '<!doctype html><title>app</title>')
   fs.writeFileSync(path.join(dir, 'h5', 'assets', 'main.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dir, 'h5', 'assets', 'index-DIDpxSYz.js'), BUNDLE)
+  fs.writeFileSync(path.join(dir, 'h5', 'assets', 'uni.5b16732f.css'), 'body{margin:0}')
   srv = await startServer({ port: 0, wsPort: 0, dbPath: ':memory:', uploadsDir: path.join(dir, 'up'), staticDir: path.join(dir, 'h5') })
 })
 afterAll(async () => {
@@ -75,6 +79,66 @@ describe('the running server', () => {
     expect(extra.got).toEqual(['refresh'])
     main.ws.close()
     extra.ws.close()
+  })
+})
+
+describe('delivery of the H5 build', () => {
+  const get = (url: string, encoding?: string) =>
+    srv.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('compresses text with %s when the client takes it', async (encoding, inflate) => {
+    const r = await get('/assets/index-DIDpxSYz.js', `${encoding}`)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.rawPayload.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 10)
+    expect(inflate(r.rawPayload).toString()).toBe(BUNDLE)
+    // Brotli first when both are taken; nothing when neither is.
+    expect((await get('/assets/index-DIDpxSYz.js', 'gzip, deflate, br')).headers['content-encoding']).toBe('br')
+    const plain = await get('/assets/index-DIDpxSYz.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(BUNDLE)
+  })
+
+  it('hashed assets are cached for a year; index.html and unhashed files are revalidated', async () => {
+    for (const url of ['/assets/index-DIDpxSYz.js', '/assets/uni.5b16732f.css']) {
+      expect((await get(url)).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+    for (const url of ['/', '/index.html', '/pages/auction/auctionDetail?id=3', '/assets/main.js']) {
+      const r = await get(url, 'br')
+      expect(r.statusCode, url).toBe(200)
+      expect(r.headers['cache-control'], url).toBe('no-cache')
+    }
+    const first = await get('/index.html')
+    const again = await srv.app.inject({ method: 'GET', url: '/index.html', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('pictures are not compressed again', async () => {
+    const r = await get('/oss/img/avatar.png', 'br, gzip')
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('/robots.txt is a real file, not the app page; a build’s own wins', async () => {
+    const r = await get('/robots.txt')
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(r.body).toContain('User-agent: *')
+    expect(r.body).toContain('Disallow: /admin/')
+    expect(r.body).not.toContain('<title>app</title>')
+
+    const own = path.join(dir, 'own-h5')
+    fs.mkdirSync(own)
+    fs.writeFileSync(path.join(own, 'index.html'), '<!doctype html><title>app</title>')
+    fs.writeFileSync(path.join(own, 'robots.txt'), 'User-agent: *\nDisallow: /\n')
+    const other = await startServer({ port: 0, uploadsDir: path.join(dir, 'up3'), staticDir: own })
+    try {
+      expect((await other.app.inject({ method: 'GET', url: '/robots.txt' })).body).toBe('User-agent: *\nDisallow: /\n')
+    } finally {
+      await other.close()
+    }
   })
 })
 
