@@ -1,10 +1,9 @@
 import path from 'node:path'
-import { test, expect, open, seedStorage, type RunningServer } from './support/fixtures'
+import { test, expect, open, seedStorage, shot, type RunningServer } from './support/fixtures'
 import type { Page } from '@playwright/test'
 import { ROOT } from './support/paths'
 
 const PASSWORD = 'Demo@2026'
-const SHOTS = process.env.MATERIALS_SHOTS ?? '/tmp'
 
 async function signIn(server: RunningServer, phone: string) {
   const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
@@ -34,15 +33,52 @@ async function scrollToEnd(page: Page) {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
-/** The element a finger would hit at the centre of the locator is the locator's own. */
+/**
+ * The element a finger would hit at the centre of the locator is the locator's own. A toast lets
+ * touches through (pointer-events: none), so for the check it is made hittable for a moment:
+ * what is hit then is what is drawn on top.
+ */
 async function onTop(page: Page, selector: string) {
   return page.evaluate((sel) => {
-    const el = document.querySelector(sel)
+    const el = document.querySelector(sel) as HTMLElement | null
     if (!el) return false
-    const r = el.getBoundingClientRect()
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return !!hit && (el === hit || el.contains(hit))
+    const layer = el.closest('uni-toast') as HTMLElement | null
+    const before = layer?.style.pointerEvents
+    if (layer) layer.style.pointerEvents = 'auto'
+    try {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && (el === hit || el.contains(hit))
+    } finally {
+      if (layer) layer.style.pointerEvents = before ?? ''
+    }
   }, selector)
+}
+
+/** Every picture on the page has arrived and been drawn. */
+async function picturesLoaded(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0)))
+    .toBe(true)
+}
+
+/** A pop-up's opening animation has ended: its box stands still at full opacity. */
+async function settled(page: Page, selector: string) {
+  const box = page.locator(selector).first()
+  await expect(box).toBeVisible()
+  await expect
+    .poll(async () => {
+      const a = await box.boundingBox()
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const b = await box.boundingBox()
+      const opacity = await box.evaluate((el) => {
+        let o = 1
+        for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity)
+        return o
+      })
+      return !!a && !!b && a.y === b.y && a.height === b.height && opacity === 1
+    })
+    .toBe(true)
 }
 
 test('the market pages through the list and combines type, category and name', async ({ page, apiCalls }) => {
@@ -50,7 +86,7 @@ test('the market pages through the list and combines type, category and name', a
   await expect(cards(page)).toHaveCount(10)
   await expect(page.locator('.list-footer')).toHaveText('轻轻上拉')
   await expect(page.locator('.mate-card').first()).toContainText('规格型号：')
-  await page.screenshot({ path: `${SHOTS}/materials-market.png` })
+  await shot(page, 'materials-market')
 
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(20)
@@ -59,7 +95,7 @@ test('the market pages through the list and combines type, category and name', a
   await page.locator('.wd-drop-menu__item').filter({ hasText: '类型' }).click()
   await expect(page.locator('.market__tag.active')).toHaveText('全部')
   await expect.poll(() => onTop(page, '.market__tag:nth-child(2)')).toBe(true)
-  await page.screenshot({ path: `${SHOTS}/materials-market-filter.png` })
+  await shot(page, 'materials-market-filter')
   await page.locator('.market__tag', { hasText: '出租' }).click()
   await expect(page.locator('.wd-drop-menu__item').first()).toHaveText('出租')
 
@@ -72,15 +108,16 @@ test('the market pages through the list and combines type, category and name', a
   await page.locator('.mate-search__btn').click()
 
   await expect.poll(() => listCalls(apiCalls).at(-1)?.url()).toContain('mateName=')
-  const last = new URL(listCalls(apiCalls).at(-1)!.url()).searchParams
-  expect(Object.fromEntries(last)).toEqual({ pageNum: '1', pageSize: '10', mateClassify: '0', mateName: '钢', mateType: '1' })
+  const last = new URL(listCalls(apiCalls).at(-1)!.url())
+  expect(Object.fromEntries(last.searchParams)).toEqual({ pageNum: '1', pageSize: '10', mateClassify: '0', mateName: '钢', mateType: '1' })
+  // pageNum and pageSize first, then the filters in the order the query declares them
+  expect(last.search).toBe('?pageNum=1&pageSize=10&mateClassify=0&mateName=%E9%92%A2&mateType=1')
 
   await expect(cards(page).first()).toBeVisible()
-  for (let i = 0; i < 10 && !(await page.locator('.list-footer').textContent())?.includes('我是有底线的'); i++) {
+  await expect(async () => {
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
-  }
-  await expect(page.locator('.list-footer')).toHaveText('我是有底线的')
+    await expect(page.locator('.list-footer')).toHaveText('我是有底线的', { timeout: 1000 })
+  }).toPass()
   for (const tag of await page.locator('.mate-card__tag').allTextContents()) expect(tag).toBe('出租')
 })
 
@@ -100,15 +137,19 @@ test('a first page that cannot be had is said in Chinese and asked for again, pa
   await expect(cards(page).first()).toContainText('钢支撑')
 })
 
-test('an empty result shows the empty view and the end footer at once', async ({ page }) => {
+test('an empty result shows the empty picture and one message, the end footer', async ({ page }) => {
   await open(page, '/pages/material/circularMarket')
   await expect(cards(page)).toHaveCount(10)
   await page.locator('.market__search input').click()
   await page.locator('.market__search input').fill('不存在的物资名称')
   await page.locator('.mate-search__btn').click()
-  await expect(page.getByText('暂无符合条件的物资')).toBeVisible()
+  await expect(page.locator('.list-empty__pic')).toBeVisible()
   await expect(page.locator('.list-footer')).toHaveText('我是有底线的')
   await expect(cards(page)).toHaveCount(0)
+  // one message on the screen, not the empty view's own beside the footer's
+  await expect(page.locator('.list-empty__text')).toHaveCount(0)
+  await expect(page.getByText('暂无符合条件的物资')).toHaveCount(0)
+  await shot(page, 'materials-market-empty')
 })
 
 test('a card opens its details; a signed-in user marks and unmarks it as a favourite', async ({ page, server }) => {
@@ -130,7 +171,7 @@ test('a card opens its details; a signed-in user marks and unmarks it as a favou
   const btn = page.locator('.collect-btn')
   await expect(btn).toHaveText('收藏')
   expect(await favs()).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/materials-details.png` })
+  await shot(page, 'materials-details')
 
   await btn.click()
   await expect(btn).toHaveText('已收藏')
@@ -157,6 +198,66 @@ test('a favourite held on the server shows as one when the details open', async 
   await expect(page.locator('.collect-btn')).toHaveText('已收藏')
 })
 
+test('an unknown material shows the server\'s word and an empty view', async ({ page }) => {
+  await open(page, '/pages/material/details?id=999999')
+  await expect(page.locator('.list-empty__text')).toHaveText('物资不存在')
+  await expect(toast(page, '物资不存在')).toBeVisible()
+  await expect(toast(page, '网络错误')).toHaveCount(0)
+  // no sections of placeholder values, no quote for nothing, no favourite button
+  await expect(page.getByText('物资清单')).toHaveCount(0)
+  await expect(page.getByText('180天')).toHaveCount(0)
+  await expect(page.locator('.details__quote-btn')).toHaveCount(0)
+  await expect(page.locator('.collect-btn')).toHaveCount(0)
+  await shot(page, 'materials-details-missing')
+})
+
+test('details that cannot be reached say 网络错误', async ({ page }) => {
+  await page.route('**/material/materialManager/2', (route) => route.abort('connectionrefused'))
+  await open(page, '/pages/material/details?id=2')
+  await expect(toast(page, '网络错误')).toBeVisible()
+  await expect(page.getByText('物资清单')).toBeVisible()
+})
+
+test('signed in from the favourite button, the details show the new user\'s favourite', async ({ page }) => {
+  // material 1 is a favourite of the demo account the simulated WeChat signs in
+  await open(page, '/pages/material/circularMarket')
+  await expect(cards(page)).toHaveCount(10)
+  await page.evaluate(() => (location.hash = '#/pages/material/details?id=1'))
+  const btn = page.locator('.collect-btn')
+  await expect(btn).toHaveText('收藏')
+  await btn.click()
+  await expect(page).toHaveURL(/#\/pages\/form\/login$/)
+  await page.getByText('我已阅读并同意').click()
+  await page.locator('.login__wx').click()
+  await expect(page).toHaveURL(/pages\/material\/details\?id=1$/)
+  await expect(btn).toHaveText('已收藏')
+})
+
+test('a quote confirmation never shows once its page has closed', async ({ page, server }) => {
+  await page.clock.install()
+  await signedIn(page, server, '13800000001')
+  await open(page, '/pages/material/circularMarket')
+  await expect(cards(page)).toHaveCount(10)
+  await cards(page).nth(2).click()
+  await page.locator('.details__quote-btn').click()
+  await page.locator('.quote__row').nth(0).locator('input').fill('2600')
+  // Every toast text that ever appears is noted, however briefly.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = [])
+    new MutationObserver(() => {
+      document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content').forEach((el) => seen.push(el.textContent ?? ''))
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  await page.locator('.quote__btn--submit').click()
+  // the system back within the second closes the page while its confirmation is pending
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/material\/circularMarket$/)
+  await page.clock.runFor(3000)
+  await expect(cards(page)).toHaveCount(10)
+  const seen = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
+  expect(seen).not.toContain('报价提交成功')
+})
+
 test('signed out, the favourite button leads to the login page and a quote asks to sign in', async ({ page }) => {
   await open(page, '/pages/material/details?id=2')
   await expect(page.getByText('物资清单')).toBeVisible()
@@ -178,16 +279,20 @@ test('a certified user sends a quote after its checks', async ({ page, server, a
 
   await page.locator('.quote__btn--submit').click()
   await expect(toast(page, '请输入报价金额')).toBeVisible()
+  // drawn above the pop-up that raised it, not hidden beneath it
+  await expect.poll(() => onTop(page, '.uni-simple-toast__text')).toBe(true)
+  await shot(page, 'materials-quote-refusal')
   await page.locator('.quote__row').nth(0).locator('input').fill('2600')
   await page.locator('.quote__row').nth(1).locator('input').fill('1380000000')
-  await page.waitForTimeout(1600)
+  await expect(toast(page, '请输入报价金额')).toBeHidden()
   await page.locator('.quote__btn--submit').click()
   await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+  await expect.poll(() => onTop(page, '.uni-simple-toast__text')).toBe(true)
   await page.locator('.quote__row').nth(1).locator('input').fill('13912345678')
   // However long the remark, the buttons stay where a finger reaches them.
   await page.locator('.quote__row').nth(2).locator('textarea').fill('请尽快联系，'.repeat(300))
   await expect.poll(() => onTop(page, '.quote__btn--submit')).toBe(true)
-  await page.screenshot({ path: `${SHOTS}/materials-quote.png` })
+  await shot(page, 'materials-quote')
   const before = apiCalls.length
   await page.locator('.quote__btn--submit').click()
   await expect(toast(page, '报价提交成功')).toBeVisible()
@@ -202,8 +307,8 @@ test('an uncertified user gets the certification prompt', async ({ page, server 
   await page.locator('.details__quote-btn').click()
   await expect(page.getByText('完成企业认证后才可报价')).toBeVisible()
   await expect(page.locator('.quote__box')).toBeHidden()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/materials-cert.png` })
+  await settled(page, '.cert-prompt')
+  await shot(page, 'materials-cert')
   await page.getByText('去认证').click()
   await expect(page).toHaveURL(/pages\/me\/cer$/)
 })
@@ -213,8 +318,8 @@ test('a release form uploads its picture and refuses a missing address', async (
   await expect(page.getByText('物资信息')).toBeVisible()
 
   await page.locator('.field__box--select').click()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/materials-release-type.png` })
+  await settled(page, '.sheet')
+  await shot(page, 'materials-release-type')
   await page.locator('.sheet__btn--ok').first().click()
   await expect(page.locator('.field__value')).toHaveText('出租')
 
@@ -244,7 +349,7 @@ test('a release form uploads its picture and refuses a missing address', async (
   await page.locator('.release__submit').click()
   await expect(page.locator('.field__error')).toHaveText(['请输入地址'])
   await expect(toast(page, '发布成功')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/materials-release.png`, fullPage: true })
+  await shot(page, 'materials-release', { fullPage: true })
 
   await field(page, '地址').fill('上海市浦东新区')
   await page.locator('.release__submit').click()
@@ -270,12 +375,12 @@ test('the disposal search opens a material and always asks for certification to 
   await signedIn(page, server, '13800000001')
   await open(page, '/pages/material/disposal')
   await expect(page.locator('.disposal .row')).toHaveCount(10)
-  await page.screenshot({ path: `${SHOTS}/materials-disposal.png` })
+  await shot(page, 'materials-disposal')
   await page.locator('.disposal .row').first().click()
   await expect(page.locator('.sheet__title')).toHaveText('物资详情')
   // the first row is a favourite of this user: its state arrives after the pop-up opens
   await expect(page.locator('.sheet .collect-btn')).toHaveText('已收藏')
-  await page.screenshot({ path: `${SHOTS}/materials-disposal-popup.png` })
+  await shot(page, 'materials-disposal-popup')
   await page.getByText('我要出价').click()
   await expect(page.getByText('完成企业认证后才可报价')).toBeVisible()
   await page.getByText('暂不认证').click()
@@ -287,8 +392,8 @@ test('guide pages and the carbon footprint show their fixed content', async ({ p
   await open(page, '/pages/material/jiangtan')
   await expect(page.getByText('物资循环数据')).toBeVisible()
   await expect(page.locator('.jt__hot-item')).toHaveCount(4)
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/materials-jiangtan.png` })
+  await picturesLoaded(page)
+  await shot(page, 'materials-jiangtan')
   await page.getByText('查看全部').click()
   await expect(page).toHaveURL(/pages\/material\/circularMarket/)
   await expect(cards(page)).toHaveCount(10)
@@ -296,13 +401,13 @@ test('guide pages and the carbon footprint show their fixed content', async ({ p
   await open(page, '/pages/material/cyclicProcess')
   await expect(page.locator('.cp__card')).toHaveCount(6)
   await expect(page.locator('.cp__arrow')).toHaveCount(5)
-  await page.screenshot({ path: `${SHOTS}/materials-cyclic.png` })
+  await shot(page, 'materials-cyclic')
 
   await open(page, '/pages/form/carbonFootprint')
   await expect(page.getByText('暂无建材减排数据')).toBeVisible()
   await expect(page.getByText('暂无设备减排数据')).toBeVisible()
   await expect(page.getByText('相当于节省 0 吨钢材生产能耗')).toBeVisible()
   await expect(page.getByText('数据来源: 中国钢铁工业协会2023年数据')).toBeVisible()
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/materials-carbon.png`, fullPage: true })
+  await picturesLoaded(page)
+  await shot(page, 'materials-carbon', { fullPage: true })
 })

@@ -1,6 +1,13 @@
+import type { Page } from '@playwright/test'
 import { test, expect, open, seedStorage, backgroundAndReturn } from './support/fixtures'
 
 const tabBar = '.uni-tabbar'
+
+/** The app has started: its first page exists and nothing it asked for is still on its way. */
+async function started(page: Page) {
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('uni-page').length)).toBe(1)
+  await page.waitForLoadState('networkidle')
+}
 
 test('first start opens the home tab and asks nothing about the user', async ({ page, apiCalls }) => {
   await page.goto('/')
@@ -9,7 +16,7 @@ test('first start opens the home tab and asks nothing about the user', async ({ 
   const labels = page.locator(`${tabBar} .uni-tabbar__label`)
   await expect(labels.first()).toHaveCSS('color', 'rgb(61, 210, 163)')
   await expect(labels.nth(1)).toHaveCSS('color', 'rgb(122, 126, 131)')
-  await page.waitForTimeout(600)
+  await started(page)
   expect(apiCalls.filter((r) => r.url().includes('/tarwx/wxuser'))).toHaveLength(0)
 })
 
@@ -35,7 +42,14 @@ test('the app asks no host but its own server', async ({ page, server }) => {
   })
   await page.goto('/')
   await expect(page.locator(tabBar)).toBeVisible()
-  await page.waitForTimeout(3600)
+  await started(page)
+  // The preload was a delayed animation of the body's ::after picture: with neither left there
+  // is nothing that could still ask.
+  const after = await page.evaluate(() => {
+    const s = getComputedStyle(document.body, '::after')
+    return { animation: s.animationName, picture: s.backgroundImage }
+  })
+  expect(after).toEqual({ animation: 'none', picture: 'none' })
   expect(outside).toEqual([])
 })
 
@@ -46,6 +60,18 @@ test('a stored record is reloaded on each return to the foreground', async ({ pa
   await expect.poll(() => apiCalls.filter((r) => r.url().includes('/tarwx/wxuser/1')).length).toBe(1)
   for (let i = 0; i < 3; i++) await backgroundAndReturn(page)
   await expect.poll(() => apiCalls.filter((r) => r.url().includes('/tarwx/wxuser/1')).length).toBe(4)
+})
+
+test.describe('a route the app does not know', () => {
+  for (const route of ['/pages/nothing/here', '/pages/goods/goodsDetail?id=3']) {
+    test(`${route} leads to the home page with its tab bar`, async ({ page }) => {
+      await open(page, route)
+      await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+      await expect(page.locator(tabBar)).toBeVisible()
+      await expect(page.getByText('禾枢汇', { exact: true })).toBeVisible()
+      await expect(page.locator(`${tabBar} .uni-tabbar__label`).first()).toHaveCSS('color', 'rgb(61, 210, 163)')
+    })
+  }
 })
 
 test('a pushed route opens and goes back', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, open, admin, backgroundAndReturn } from './support/fixtures'
+import { test, expect, open, admin, backgroundAndReturn, shot } from './support/fixtures'
 
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = 'Demo@2026'
@@ -46,7 +46,7 @@ test.describe('password login', () => {
   test('a demo account signs in, returns to the page that opened it, and later requests carry the token', async ({ page, apiCalls }) => {
     await openFromMe(page, '/pages/form/loginApp')
     await expect(page.getByText('账号密码登录')).toBeVisible()
-    await page.screenshot({ path: '/tmp/signin-loginApp.png' })
+    await shot(page, 'signin-loginApp')
 
     await phoneInput(page).fill(DEMO_PHONE)
     await passwordInput(page).fill(DEMO_PASSWORD)
@@ -118,7 +118,7 @@ test.describe('WeChat phone login', () => {
     const button = page.locator('.login__wx')
     await expect(button).toBeVisible()
     await expect(page.getByText('欢迎使用')).toBeVisible()
-    await page.screenshot({ path: '/tmp/signin-login-off.png' })
+    await shot(page, 'signin-login-off')
 
     // Before consent the button asks WeChat nothing.
     await button.click()
@@ -126,7 +126,7 @@ test.describe('WeChat phone login', () => {
     expect(calls(apiCalls, '/dev/wechat/phone')).toHaveLength(0)
 
     await page.getByText('我已阅读并同意').click()
-    await page.screenshot({ path: '/tmp/signin-login-on.png' })
+    await shot(page, 'signin-login-on')
     await button.click()
 
     await expect(page.getByText('登录成功')).toBeVisible()
@@ -174,7 +174,8 @@ test.describe('WeChat phone login', () => {
 
     await expect(page.getByText('登录成功')).toBeVisible()
     await expect.poll(() => stored(page, 'token')).not.toBe('')
-    await page.waitForTimeout(500)
+    // The sign-in has ended once its toast has come and gone: the user is still where they went.
+    await expect(page.getByText('登录成功')).toBeHidden()
     expect(page.url()).toBe(details)
   })
 
@@ -202,7 +203,7 @@ test.describe('one-click login', () => {
     await expect(modal.getByText('无法使用一键登录')).toBeVisible()
     await expect(modal.getByText('检测不到有效SIM卡，请插入SIM卡后重试，或选择其他登录方式')).toBeVisible()
     await expect(modal.getByText('稍后再说')).toBeVisible()
-    await page.screenshot({ path: '/tmp/signin-nosim.png' })
+    await shot(page, 'signin-nosim')
     await modal.getByText('账号登录').click()
 
     await expect(page).toHaveURL(/#\/pages\/form\/loginApp$/)
