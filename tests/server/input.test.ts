@@ -1,13 +1,36 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, login, makeApp, PHONE, type Session, type TestApp } from './helpers'
+import { buildApp } from '../../server/app'
+import { ADMIN, api, login, makeApp, PHONE, T0, type Session, type TestApp } from './helpers'
 
 let t: TestApp
 let s: Session
+// An app of its own with one more route that answers with what its handler received, so the
+// JSON reading is seen from where every route stands.
+let probe: FastifyInstance
+let probeDir: string
 beforeAll(async () => {
   t = await makeApp()
   s = await login(t.app, PHONE.bidderA)
+  probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-probe-'))
+  probe = await buildApp({ dbPath: ':memory:', adminToken: ADMIN, now: () => T0, uploadsDir: probeDir, seed: false })
+  probe.post('/probe', async (req) => {
+    const body = req.body as Record<string, unknown>
+    const inner = (body.list as Record<string, unknown>[])[0]
+    // A handler that copies a body the ordinary way would inherit whatever a __proto__ key names.
+    const copy = Object.assign({}, body) as Record<string, unknown>
+    const innerCopy = Object.assign({}, inner) as Record<string, unknown>
+    return { keys: Object.keys(body), innerKeys: Object.keys(inner), inherited: copy.polluted ?? null, innerInherited: innerCopy.polluted ?? null }
+  })
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  await probe.close()
+  fs.rmSync(probeDir, { recursive: true, force: true })
+})
 
 describe('malformed input gets a clear refusal in the envelope', () => {
   it.each([
@@ -83,6 +106,18 @@ describe('malformed input gets a clear refusal in the envelope', () => {
     })
     expect(r.json().code).toBe(200)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it.each(['application/json', 'text/plain'])('a %s body reaches its route without keys aimed at the prototype, at any depth', async (type) => {
+    const r = await probe.inject({
+      method: 'POST',
+      url: '/probe',
+      payload:
+        '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "mateClassify": 0,' +
+        ' "list": [{"__proto__": {"polluted": true}, "itemId": 2}]}',
+      headers: { 'content-type': type },
+    })
+    expect(r.json()).toEqual({ keys: ['mateClassify', 'list'], innerKeys: ['itemId'], inherited: null, innerInherited: null })
   })
 
   it('answers CORS pre-flights', async () => {
