@@ -3,8 +3,9 @@
 // ids and the names of failing fields, never a whole form or user record.
 
 const SECRET_KEYS = new Set(['token', 'password', 'authorization', 'access_token', 'encrypteddata'])
-// Identity and names of real people in the certification and entry forms and the user record.
-const PERSONAL_KEYS = new Set(['idnumber', 'cername', 'legalpersonname', 'managername', 'urls'])
+// Identity and names of real people in the certification, entry and release forms and the user
+// record, and the certification upload's picture addresses (`urls`).
+const PERSONAL_KEYS = new Set(['idnumber', 'cername', 'legalpersonname', 'managername', 'contactperson', 'applicantname', 'urls'])
 // Addresses of licence and identity pictures: businessLicense, auctionLicense, idFront,
 // idBack, idCardFront, heldIdCard, powerOfAttorney, and their *Pic / *Url forms.
 const CERT_PICTURE = /licen[cs]e|idcard|idfront|idback|attorney/

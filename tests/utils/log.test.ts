@@ -16,7 +16,8 @@ describe('log', () => {
   it.each([
     // personal data of the user record and the entry / certification forms
     ['phone', true], ['contactPhone', true], ['managerPhone', true], ['legalPersonPhone', true], ['phoneNumber', true],
-    ['idNumber', true], ['cerName', true], ['legalPersonName', true], ['managerName', true],
+    ['idNumber', true], ['cerName', true], ['legalPersonName', true], ['managerName', true], ['contactPerson', true],
+    ['applicantName', true],
     // licence and identity pictures, in every spelling the forms and replies use
     ['businessLicense', true], ['auctionLicense', true], ['idFront', true], ['idBack', true], ['idCardFront', true],
     ['heldIdCard', true], ['powerOfAttorney', true], ['businessLicenseUrl', true], ['idFrontPic', true], ['urls', true],
