@@ -411,3 +411,28 @@ test('guide pages and the carbon footprint show their fixed content', async ({ p
   await picturesLoaded(page)
   await shot(page, 'materials-carbon', { fullPage: true })
 })
+
+test('the carbon-footprint knowledge stands still while the app is in the background', async ({ page }) => {
+  await page.clock.install()
+  // every pick would be the last entry
+  await page.addInitScript(() => {
+    Math.random = () => 0.99
+  })
+  const visibility = (v: 'hidden' | 'visible') =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, v)
+  const first = page.getByText('数据来源: 中国钢铁工业协会2023年数据')
+  await open(page, '/pages/form/carbonFootprint')
+  await expect(first).toBeVisible()
+  await visibility('hidden')
+  await page.clock.runFor(20000)
+  await expect(first).toBeVisible()
+  // shown again: a full 5 s before the next change
+  await visibility('visible')
+  await page.clock.runFor(4000)
+  await expect(first).toBeVisible()
+  await page.clock.runFor(1100)
+  await expect(page.getByText('数据来源: 中国工程机械工业协会报告')).toBeVisible()
+})
