@@ -5,7 +5,8 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 // The layers of src/, top to bottom: a file imports only from its own layer and those below it.
-// domain/ (records and pure rules) sits beside them: everyone may import it, it imports only config.
+// domain/ (records and pure rules) and content/ (the operator's texts) sit beside them: everyone
+// may import them, they import only config.
 const LAYERS = ['pages', 'components', 'composables', 'flows', 'api', 'utils', 'platform', 'config']
 const PLATFORM_GLOBALS = ['uni', 'plus', 'wx', 'uniCloud', 'getCurrentPages', 'getApp']
 
@@ -28,6 +29,7 @@ function layerRule(layer, forbidden) {
 const layerRules = [
   ...LAYERS.map((layer, i) => layerRule(layer, LAYERS.slice(0, i))),
   layerRule('domain', LAYERS.filter((l) => l !== 'config')),
+  layerRule('content', LAYERS.filter((l) => l !== 'config')),
 ]
 
 export default tseslint.config(

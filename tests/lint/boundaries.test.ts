@@ -25,6 +25,7 @@ describe('layer boundaries', () => {
     ['an api import in utils', 'src/utils/fixture.ts', "import { getUser } from '@/api/user'\nexport const f = getUser\n", 'no-restricted-imports'],
     ['a relative upward import', 'src/api/fixture.ts', "import { passwordLogin } from '../flows/login'\nexport const f = passwordLogin\n", 'no-restricted-imports'],
     ['a platform import in domain', 'src/domain/fixture.ts', "import { platform } from '@/platform'\nexport const f = platform\n", 'no-restricted-imports'],
+    ['a utils import in content', 'src/content/fixture.ts', "import { go } from '@/utils/navigate'\nexport const f = go\n", 'no-restricted-imports'],
   ])('refuses %s', async (_name, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule)
   })
