@@ -183,6 +183,25 @@ CREATE TABLE IF NOT EXISTS enterprise_entries (
   create_time INTEGER NOT NULL
 );
 
+-- The certification form's text fields, beside the application it made.
+CREATE TABLE IF NOT EXISTS cert_form_details (
+  application_id INTEGER PRIMARY KEY REFERENCES cert_applications(id),
+  company_name TEXT NOT NULL,
+  company_address TEXT NOT NULL,
+  social_credit_code TEXT NOT NULL,
+  legal_person_name TEXT NOT NULL,
+  id_number TEXT NOT NULL,
+  contact_phone TEXT NOT NULL
+);
+
+-- The pictures an entry application attaches, by slot (business_license, auction_license, logo).
+CREATE TABLE IF NOT EXISTS enterprise_entry_files (
+  entry_id INTEGER NOT NULL REFERENCES enterprise_entries(id),
+  slot TEXT NOT NULL,
+  url TEXT NOT NULL,
+  PRIMARY KEY (entry_id, slot)
+);
+
 CREATE TABLE IF NOT EXISTS messages (
   message_id INTEGER PRIMARY KEY,
   to_user_id INTEGER NOT NULL,
