@@ -313,7 +313,8 @@ test('an uncertified user gets the certification prompt', async ({ page, server 
   await expect(page).toHaveURL(/pages\/me\/cer$/)
 })
 
-test('a release form uploads its picture and refuses a missing address', async ({ page, apiCalls }) => {
+test('a release form uploads its picture in the signed-in user\'s name and refuses a missing address', async ({ page, server, apiCalls }) => {
+  const token = await signedIn(page, server, '13800000001')
   await open(page, '/pages/material/release')
   await expect(page.getByText('物资信息')).toBeVisible()
 
@@ -345,6 +346,8 @@ test('a release form uploads its picture and refuses a missing address', async (
   await expect(page.locator('.pics__item')).toHaveCount(1)
   await expect.poll(() => apiCalls.filter((r) => r.url().includes('/common/upload')).length).toBe(1)
   await expect(page.locator('.pics__mask')).toHaveCount(0)
+  const upload = apiCalls.find((r) => r.url().includes('/common/upload'))
+  expect(await upload?.headerValue('authorization')).toBe('Bearer ' + token)
 
   await page.locator('.release__submit').click()
   await expect(page.locator('.field__error')).toHaveText(['请输入地址'])

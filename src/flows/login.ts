@@ -100,12 +100,12 @@ async function runWechatPhoneLogin(consent: boolean, detail: unknown): Promise<W
   }
   const session = signedIn(reply, 'data')
   if (!session) {
-    log.error('解密手机号失败', reply)
+    log.error('解密手机号失败', { code: reply.code, msg: reply.msg })
     ui.toast('登录失败，请重试')
     return 'refused'
   }
-  // The token stays out of the log.
-  log.log('登录返回', { code: reply.code, msg: reply.msg, data: session.user })
+  // Neither the token nor the record goes into the log: the id says who signed in.
+  log.log('登录返回', { code: reply.code, msg: reply.msg, userId: session.user.id })
   storeToken(session.token)
   storeUserInfo(session.user)
   ui.toast('登录成功', 'success')

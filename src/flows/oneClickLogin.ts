@@ -129,12 +129,13 @@ export async function oneClickLogin(onDone?: LoginDone, onFail?: LoginFailed): P
     onDone?.(carrier)
     return
   }
-  log.log('云函数返回的参数3333', cloud)
+  // The reply carries the phone number: only its request id goes into the log.
+  log.log('云函数返回的参数3333', { requestId: cloud?.requestId })
   const phoneNumber = phoneNumberOf(cloud)
   if (!phoneNumber) {
     // An answer without a number is a failed function, not a number to sign in.
     ui.hideLoading()
-    log.log('云函数报错', cloud)
+    log.log('云函数报错', { requestId: cloud?.requestId })
     ui.toast('获取手机号失败')
     onDone?.(carrier)
     return

@@ -137,7 +137,7 @@ export function materialUploadReply(attempt: UploadAttempt): UploadOutcome {
   const parsed = parsedBody(data)
   if (!parsed.json) {
     if (statusCode !== 200) return failed('status', statusText(statusCode))
-    log.error('解析失败:', { error: parsed.error, raw: data })
+    log.error('解析失败:', { error: parsed.error, length: typeof data === 'string' ? data.length : undefined })
     return failed('refused', '响应格式错误')
   }
   const b = parsed.body
@@ -194,4 +194,25 @@ export function certFormUploadReply(attempt: UploadAttempt): UploadOutcome {
   if (b.code !== undefined && b.code !== null && !isCertCode(b.code)) return failed('refused', refusalText(b))
   const url = typeof b.data === 'string' ? b.data.trim() : ''
   return url ? { ok: true, url } : failed('refused', '服务器未返回有效的文件URL')
+}
+
+// ---- the certification submission -------------------------------------------------------
+
+/** One post as it ended: a reply (whatever its HTTP status), or a transfer that got none. */
+export type PostAttempt = { reply: { statusCode: number; data: unknown } } | { error: unknown }
+
+export type SubmissionOutcome = { ok: true; body: Body } | { ok: false; kind: UploadFailureKind; reason: string }
+
+/**
+ * The certification submission ("/wxapi/uploadEnterpriseCertification"): HTTP 200 and `code`
+ * 200. No reply reads "网络请求失败"; another HTTP status names it; a refusal shows its `msg`.
+ */
+export function certSubmissionReply(attempt: PostAttempt): SubmissionOutcome {
+  if ('error' in attempt) return { ok: false, kind: 'transport', reason: '网络请求失败' }
+  const { statusCode, data } = attempt.reply
+  if (statusCode !== 200) return { ok: false, kind: 'status', reason: '请求失败，状态码：' + statusCode }
+  const parsed = parsedBody(data)
+  const b = parsed.json ? parsed.body : {}
+  if (!is200(b.code)) return { ok: false, kind: 'refused', reason: nonEmptyText(b.msg) ?? '提交失败' }
+  return { ok: true, body: b }
 }
