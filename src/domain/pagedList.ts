@@ -42,6 +42,8 @@ export interface PagedListOptions<T, F> {
   pageSize: number
   filters: F
   hooks?: PagedListHooks
+  /** whether `total` ends the list (default); false: only a short page does, for lists whose total is not to be relied on */
+  endsByTotal?: boolean
 }
 
 export interface PagedList<T, F> {
@@ -106,7 +108,8 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
     state.items = query.pageNum === 1 ? [...(rows as T[])] : [...state.items, ...(rows as T[])]
     const total = Number(reply.total)
     state.total = Number.isFinite(total) ? total : 0
-    state.status = state.items.length >= state.total || rows.length < query.pageSize ? 'nomore' : 'loadmore'
+    const reachedTotal = options.endsByTotal !== false && state.items.length >= state.total
+    state.status = reachedTotal || rows.length < query.pageSize ? 'nomore' : 'loadmore'
   }
 
   async function next(): Promise<void> {

@@ -57,6 +57,19 @@ describe('paged list', () => {
     expect(state.total).toBe((reply as PageReply<number>).total ?? 0)
   })
 
+  it('leaves total aside when told to: only a short page ends the list', async () => {
+    const s = scripted()
+    const list = createPagedList<number, Filters>({ fetch: s.fetch, accepts: isEnvelopeOk, pageSize: 3, filters: { mateName: null, mateType: null }, endsByTotal: false })
+    const first = list.load()
+    s.calls[0].resolve({ code: 200, rows: rows(1, 3) })
+    await first
+    expect(list.state.status).toBe('loadmore')
+    const second = list.next()
+    s.calls[1].resolve({ code: 200, rows: rows(4, 2), total: 99 })
+    await second
+    expect(list.state.status).toBe('nomore')
+  })
+
   it('steps pageNum back after a failed page and asks for the same page at the next scroll', async () => {
     const { list, state, calls, hooks } = setup()
     let p = list.load()
