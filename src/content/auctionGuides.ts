@@ -12,6 +12,8 @@ export interface ProcessStep {
   desc: string
 }
 
+export const PROCESS_LEAD = '五步完成线上参拍'
+
 export const PROCESS_STEPS: ProcessStep[] = [
   {
     no: '01',
