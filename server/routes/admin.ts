@@ -47,6 +47,13 @@ const schemas = {
       ['messageTitle'],
     ),
   },
+  schedule: {
+    params: byId.params,
+    body: object(
+      { startInSeconds: { type: 'integer', minimum: 1, maximum: 86_400, label: 'startInSeconds', messages: { default: 'startInSeconds 应为 1 到 86400 的整数' } } as FieldSchema },
+      ['startInSeconds'],
+    ),
+  },
   dev: {
     body: object({
       carrier: { enum: [...CARRIER_MODES, '', null], messages: { default: 'carrier 应为 ok、nosim 或 other' } } as FieldSchema,
@@ -225,6 +232,19 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (a.start_time <= now) return ok(auctionRecord(a), '拍卖已在进行中')
         sql(db, 'UPDATE auctions SET start_time = ?, status = ? WHERE id = ?').run(now, AUCTION_ONGOING, auctionId)
         return ok(auctionRecord(getAuction(db, auctionId) as AuctionRow), '拍卖已开始')
+      })
+
+      // Moves an upcoming auction's start to a few seconds from now, its length kept:
+      // demonstrations and journeys watch a card cross its start.
+      admin.post<{ Params: { id: string } }>('/auctions/:id/schedule', { schema: schemas.schedule, onResponse: refreshAfter.onResponse }, async (req) => {
+        const auctionId = readId(req.params.id) as number
+        const now = ctx.now()
+        const a = getAuction(db, auctionId)
+        if (!a) return refuse(404, '拍卖不存在')
+        if (a.settled || a.start_time <= now) return refuse(409, '只能调整尚未开始的拍卖')
+        const start = now + (req.body as { startInSeconds: number }).startInSeconds * 1000
+        sql(db, 'UPDATE auctions SET start_time = ?, end_time = ? WHERE id = ?').run(start, start + (a.end_time - a.start_time), auctionId)
+        return ok(auctionRecord(getAuction(db, auctionId) as AuctionRow), '开拍时间已调整')
       })
 
       admin.post<{ Params: { id: string } }>('/auctions/:id/end', refreshAfter, async (req) => {
