@@ -11,6 +11,8 @@ export interface Settings {
   wsUrl: string
   materialUploadUrl: string
   certUploadUrl: string
+  /** path under apiBaseUrl that receives the form-style certification */
+  certFormPath: string
   accountDeletionPath: string
   wechatAppId: string
   universalLink: string
@@ -54,6 +56,7 @@ export function resolveSettings(env: Env): Settings {
     wsUrl: text(env, 'VITE_WS_URL') ?? 'ws://localhost:9090/websocket/auctionbids',
     materialUploadUrl: text(env, 'VITE_MATERIAL_UPLOAD_URL') ?? api + '/common/upload',
     certUploadUrl: text(env, 'VITE_CERT_UPLOAD_URL') ?? api + '/wxapi/upload',
+    certFormPath: text(env, 'VITE_CERT_FORM_PATH') ?? '/wxapi/enterpriseCertificationForm',
     accountDeletionPath: text(env, 'VITE_ACCOUNT_DELETION_PATH') ?? '/account/deletion',
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
     universalLink: text(env, 'VITE_UNIVERSAL_LINK') ?? 'https://app.example.com/ulink/',

@@ -1,5 +1,5 @@
 import { uniPlatform } from './uni'
-import type { BusPort, DevicePort, HttpPort, MediaPort, NavPort, SocketPort, StoragePort, UiPort } from './types'
+import type { BusPort, DevicePort, FilePort, HttpPort, MediaPort, NavPort, SocketPort, StoragePort, UiPort } from './types'
 import type { SigninPort } from './signin'
 
 export type * from './types'
@@ -8,6 +8,7 @@ export { postJson, type PostedReply } from './post'
 
 export interface Platform {
   http: HttpPort
+  files: FilePort
   storage: StoragePort
   ui: UiPort
   nav: NavPort

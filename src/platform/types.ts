@@ -48,6 +48,17 @@ export interface HttpPort {
   download(url: string, timeout?: number): Promise<DownloadReply>
 }
 
+/** Downloaded files kept by the app and shown in the system's document viewer. */
+export interface FilePort {
+  /**
+   * Keeps a downloaded temporary file in the app's own storage; `name` is the app's own name
+   * for it (the platform may not honour it). Resolves with the saved file's path.
+   */
+  save(tempFilePath: string, name: string): Promise<string>
+  /** Opens a file in the system's document viewer; rejects when nothing can open it. */
+  open(filePath: string): Promise<void>
+}
+
 export interface StoragePort {
   /** a missing key reads as the empty text */
   get(key: string): unknown

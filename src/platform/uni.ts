@@ -6,7 +6,7 @@ import { transportDescription } from './transport'
 import './h5.css'
 // #endif
 import type {
-  BusPort, DevicePort, HttpPort, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
+  BusPort, DevicePort, FilePort, HttpPort, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
 } from './types'
 
 function errMsg(err: unknown): string {
@@ -51,6 +51,54 @@ const http: HttpPort = {
         success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
         fail: (err) => reject({ errMsg: errMsg(err) }),
       })
+    })
+  },
+}
+
+/** A file name of our own, safe on every file system: no folders, no control characters. */
+export function safeFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is removed
+  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '')
+  return cleaned || 'download'
+}
+
+// The browser has no app storage and no document viewer: the browser itself keeps the file
+// under our name, and opening is left to the user.
+let browserFiles = false
+// #ifdef H5
+browserFiles = true
+// #endif
+
+const files: FilePort = {
+  save(tempFilePath, name) {
+    if (browserFiles) {
+      return new Promise((resolve, reject) => {
+        try {
+          const a = document.createElement('a')
+          a.href = tempFilePath
+          a.download = safeFileName(name)
+          a.rel = 'noopener'
+          document.body.appendChild(a)
+          a.click()
+          a.remove()
+          resolve(tempFilePath)
+        } catch (err) {
+          reject({ errMsg: 'saveFile:fail ' + errMsg(err) })
+        }
+      })
+    }
+    return new Promise((resolve, reject) => {
+      uni.saveFile({
+        tempFilePath,
+        success: (res) => resolve((res as { savedFilePath: string }).savedFilePath),
+        fail: (err) => reject({ errMsg: errMsg(err) }),
+      })
+    })
+  },
+  open(filePath) {
+    if (browserFiles) return Promise.reject({ errMsg: 'openDocument:fail no document viewer' })
+    return new Promise((resolve, reject) => {
+      uni.openDocument({ filePath, showMenu: true, success: () => resolve(), fail: (err) => reject({ errMsg: errMsg(err) }) })
     })
   },
 }
@@ -219,4 +267,4 @@ const bus: BusPort = createBus()
 
 const signin = createUniSignin(http)
 
-export const uniPlatform = { http, storage, ui, nav, bus, socket, media, device, signin }
+export const uniPlatform = { http, files, storage, ui, nav, bus, socket, media, device, signin }

@@ -28,6 +28,10 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
         return { statusCode: 200, tempFilePath: '/tmp/file' }
       },
     },
+    files: {
+      save: async (tempFilePath) => '/saved' + tempFilePath,
+      open: async () => {},
+    },
     storage: {
       get: (k) => (store.has(k) ? store.get(k) : ''),
       set: (k, v) => void store.set(k, v),
