@@ -247,7 +247,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   messageRoutes(app, ctx)
   fileRoutes(app, ctx)
   adminRoutes(app, ctx)
-  accountRoutes(app)
+  accountRoutes(app, ctx)
   if (opts.devStandIns === true) devRoutes(app, ctx)
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined

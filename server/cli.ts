@@ -17,6 +17,9 @@ const HELP = `禾枢汇运营操作（调用运行中服务的管理接口）
   decide-result <participantId> <win|lose>
                                         判定竞拍结果（participantStatus 3→4 中标 / 5 未中标）
   message <手机号> <1|2|3> <标题> [内容]   发送消息（1 通知，2 提醒，3 待办）
+  deletions [0|1|2]                     列出账号注销申请（0 待审核，1 已注销，2 已驳回）
+  approve-deletion <手机号>              通过注销申请：结束该用户全部登录、删除账号资料并释放手机号
+  reject-deletion <手机号> [理由]         驳回注销申请，并以消息告知用户
   start-auction <拍卖编号>               立即开始拍卖
   end-auction <拍卖编号>                 立即结束并结算拍卖
   carrier <ok|nosim|other>              模拟运营商一键登录：正常 / 预检失败 30005 / 选择其他方式 30002
@@ -145,6 +148,17 @@ async function main(argv: string[]): Promise<void> {
           messageContent: rest.slice(3).join(' ') || undefined,
         }),
       )
+    case 'deletions': {
+      const r = await call('GET', '/deletions' + (rest[0] ? '?status=' + encodeURIComponent(rest[0]) : ''))
+      console.table((r.rows ?? []).map((d) => ({ id: d.id, phone: d.phone, status: d.status, createTime: d.createTime, decideTime: d.decideTime })))
+      return
+    }
+    case 'approve-deletion':
+      need(1, 'approve-deletion <手机号>')
+      return done(await call('POST', '/deletions/decide', { phone: rest[0], result: 1 }))
+    case 'reject-deletion':
+      need(1, 'reject-deletion <手机号> [理由]')
+      return done(await call('POST', '/deletions/decide', { phone: rest[0], result: 0, reason: rest.slice(1).join(' ') || undefined }))
     case 'start-auction':
       need(1, 'start-auction <拍卖编号>')
       return done(await call('POST', `/auctions/${encodeURIComponent(rest[0])}/start`))

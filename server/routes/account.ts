@@ -1,4 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import { bearerToken, caller, findUserByPhone, safeEqual, sha256, type UserRow } from '../auth'
+import { sql } from '../db'
+import { code, mobile, object, optText, qInt, query } from '../schema'
+import { Refusal, formatTime, isBlank, ok, readInt, refuse, type Rec } from '../util'
 
 // The published address that tells users how to apply for deleting their
 // account (app stores ask for one). Plain text, no script, nothing from the
@@ -52,8 +57,67 @@ const DELETION_PAGE = `<!doctype html>
 `
 
 export const ACCOUNT_DELETION_PATH = '/account/deletion'
+export const SIGN_OUT_PATH = '/wxapi/logout'
 
-export function accountRoutes(app: FastifyInstance): void {
+// Applications for deleting an account: 0 pending, 1 approved (the account is gone), 2 turned down.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS account_deletions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  phone TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  reason TEXT,
+  create_time INTEGER NOT NULL,
+  decide_time INTEGER
+);
+CREATE UNIQUE INDEX IF NOT EXISTS deletion_pending_once ON account_deletions(user_id) WHERE status = 0;
+`
+
+export const DELETION_PENDING = 0
+export const DELETION_APPROVED = 1
+export const DELETION_REJECTED = 2
+
+interface DeletionRow {
+  id: number
+  user_id: number
+  phone: string
+  status: number
+  reason: string | null
+  create_time: number
+  decide_time: number | null
+}
+
+const deletionRecord = (r: DeletionRow) => ({
+  id: r.id,
+  phone: r.phone,
+  status: r.status,
+  reason: r.reason ?? undefined,
+  createTime: formatTime(r.create_time),
+  decideTime: r.decide_time === null ? undefined : formatTime(r.decide_time),
+})
+
+const schemas = {
+  list: { querystring: query({ status: qInt('status') }) },
+  decide: {
+    body: object(
+      {
+        phone: mobile('phone', { default: '手机号无效' }),
+        result: code('result', [1, 0], { messages: { default: 'result 应为 1（通过）或 0（驳回）' } }),
+        reason: optText('驳回理由', 200),
+      },
+      ['phone', 'result'],
+    ),
+  },
+}
+
+/**
+ * The deletion page for app stores (GET), the application of a signed-in user (POST), the
+ * sign-out that ends a token, and the operator's decision on applications.
+ */
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  db.exec(SCHEMA)
+
   app.get(ACCOUNT_DELETION_PATH, async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -61,4 +125,83 @@ export function accountRoutes(app: FastifyInstance): void {
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(DELETION_PAGE),
   )
+
+  const pendingOf = (userRowId: number) =>
+    sql(db, 'SELECT * FROM account_deletions WHERE user_id = ? AND status = 0').get(userRowId) as DeletionRow | undefined
+
+  // The user stays signed in until the operator approves: applying again while one is
+  // pending answers with that application.
+  app.post(ACCOUNT_DELETION_PATH, { config: { auth: 'user' } }, async (req) => {
+    const me = caller(req)
+    const row = db.transaction(() => {
+      const pending = pendingOf(me.id)
+      if (pending) return pending
+      const info = sql(db, 'INSERT INTO account_deletions (user_id, phone, status, create_time) VALUES (?, ?, 0, ?)').run(me.id, me.phone, ctx.now())
+      return sql(db, 'SELECT * FROM account_deletions WHERE id = ?').get(info.lastInsertRowid) as DeletionRow
+    })()
+    return ok(deletionRecord(row), '注销申请已提交')
+  })
+
+  // Ends the token it is sent with; an unknown or expired token is already ended.
+  app.post(SIGN_OUT_PATH, async (req) => {
+    const token = bearerToken(req)
+    if (token && token.length <= 200) sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+    return ok(undefined, '已退出登录')
+  })
+
+  const guard = async (req: FastifyRequest) => {
+    const given = req.headers['x-admin-token']
+    if (typeof given !== 'string' || !safeEqual(given, ctx.opts.adminToken)) throw new Refusal(403, '管理令牌无效', 403)
+  }
+
+  app.get('/admin/deletions', { onRequest: guard, schema: schemas.list }, async (req) => {
+    const q = req.query as Rec
+    const status = isBlank(q.status) ? null : (readInt(q.status) as number)
+    const rows = sql(db, 'SELECT * FROM account_deletions WHERE (@status IS NULL OR status = @status) ORDER BY id LIMIT 500').all({ status }) as DeletionRow[]
+    return { code: 200, msg: '查询成功', rows: rows.map(deletionRecord), total: rows.length }
+  })
+
+  // Approval deletes the account in one transaction: every token ends, the account's own data
+  // goes, and the number is freed. Participations, bids and deposit records stay, as
+  // transaction records the operator keeps by law, tied to an account without personal data.
+  app.post('/admin/deletions/decide', { onRequest: guard, schema: schemas.decide }, async (req) => {
+    const body = req.body as Rec
+    const approve = Number(body.result) === 1
+    return db.transaction(() => {
+      const user = findUserByPhone(db, body.phone as string)
+      const pending = user ? pendingOf(user.id) : undefined
+      if (!user || !pending) return refuse(404, '该手机号没有待审核的注销申请')
+      const now = ctx.now()
+      if (!approve) {
+        const reason = isBlank(body.reason) ? '经审核，您的账号暂不满足注销条件' : String(body.reason)
+        sql(db, 'UPDATE account_deletions SET status = ?, reason = ?, decide_time = ? WHERE id = ?').run(DELETION_REJECTED, reason, now, pending.id)
+        sql(
+          db,
+          `INSERT INTO messages (to_user_id, message_title, message_content, message_type, is_read, status, remark, create_time)
+           VALUES (?, '注销申请未通过', ?, 1, '0', '1', NULL, ?)`,
+        ).run(user.user_id, reason, now)
+        return ok(deletionRecord({ ...pending, status: DELETION_REJECTED, reason, decide_time: now }), '已驳回注销申请')
+      }
+      const open = sql(
+        db,
+        `SELECT COUNT(*) AS n FROM auction_participants p JOIN auctions a ON a.id = p.auction_id
+         WHERE p.user_id = ? AND p.participant_status IN (1, 2) AND a.settled = 0`,
+      ).get(user.user_id) as { n: number }
+      if (open.n > 0) return refuse(409, '该用户仍有未结束的竞拍，暂不能注销')
+      deleteAccount(user)
+      sql(db, 'UPDATE account_deletions SET status = ?, decide_time = ? WHERE id = ?').run(DELETION_APPROVED, now, pending.id)
+      return ok(deletionRecord({ ...pending, status: DELETION_APPROVED, decide_time: now }), '账号已注销')
+    })()
+  })
+
+  function deleteAccount(user: UserRow): void {
+    sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id)
+    sql(db, 'DELETE FROM favorites WHERE user_phone = ?').run(user.phone)
+    sql(db, 'DELETE FROM messages WHERE to_user_id = ?').run(user.user_id)
+    sql(
+      db,
+      `UPDATE users SET phone = ?, nickname = '已注销用户', gender = NULL, company = NULL, cer_name = NULL,
+         password_hash = NULL, certification_status = 0, zizhi_status = 0 WHERE id = ?`,
+    ).run(`deleted-${user.id}`, user.id)
+  }
 }

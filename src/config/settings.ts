@@ -14,6 +14,9 @@ export interface Settings {
   /** path under apiBaseUrl that receives the form-style certification */
   certFormPath: string
   accountDeletionPath: string
+  signOutPath: string
+  /** plain http: addresses are let through (local servers only; never in a release build) */
+  allowHttp: boolean
   wechatAppId: string
   universalLink: string
   contactName: string
@@ -58,6 +61,8 @@ export function resolveSettings(env: Env): Settings {
     certUploadUrl: text(env, 'VITE_CERT_UPLOAD_URL') ?? api + '/wxapi/upload',
     certFormPath: text(env, 'VITE_CERT_FORM_PATH') ?? '/wxapi/enterpriseCertificationForm',
     accountDeletionPath: text(env, 'VITE_ACCOUNT_DELETION_PATH') ?? '/account/deletion',
+    signOutPath: text(env, 'VITE_SIGN_OUT_PATH') ?? '/wxapi/logout',
+    allowHttp: text(env, 'VITE_ALLOW_HTTP') === '1',
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',
     universalLink: text(env, 'VITE_UNIVERSAL_LINK') ?? 'https://app.example.com/ulink/',
     contactName: text(env, 'VITE_CONTACT_NAME') ?? '王经理',
