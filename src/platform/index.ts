@@ -1,10 +1,13 @@
 import { uniPlatform } from './uni'
 import type { BusPort, DevicePort, FilePort, HttpPort, MediaPort, NavPort, SocketPort, StoragePort, UiPort } from './types'
 import type { SigninPort } from './signin'
+import type { PermissionsPort } from './permissions'
 
 export type * from './types'
 export type * from './signin'
 export { postJson, type PostedReply } from './post'
+export type { PermissionsPort, PermissionProbe } from './permissions'
+export { pageQueryParam } from './pageQuery'
 
 export interface Platform {
   http: HttpPort
@@ -17,6 +20,7 @@ export interface Platform {
   media: MediaPort
   device: DevicePort
   signin: SigninPort
+  permissions: PermissionsPort
 }
 
 let current: Platform = uniPlatform

@@ -1,6 +1,7 @@
 // The real platform: uni.* on every target. Conditional compilation lives only in this folder.
 import { createBus } from './bus'
 import { createUniSignin } from './signin'
+import { createUniPermissions } from './permissions'
 import { transportDescription } from './transport'
 // #ifdef H5
 import './h5.css'
@@ -267,4 +268,4 @@ const bus: BusPort = createBus()
 
 const signin = createUniSignin(http)
 
-export const uniPlatform = { http, files, storage, ui, nav, bus, socket, media, device, signin }
+export const uniPlatform = { http, files, storage, ui, nav, bus, socket, media, device, signin, permissions: createUniPermissions() }

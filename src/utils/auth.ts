@@ -71,10 +71,21 @@ export function storeUserRecord(record: UserInfo): void {
   wrote()
 }
 
+/**
+ * Removes the token first (it is what the server honours), then the record. Both removals are
+ * tried even when one throws; the first failure is thrown afterwards.
+ */
 export function clearSignIn(): void {
-  platform().storage.remove(TOKEN_KEY)
-  platform().storage.remove(USER_KEY)
+  const failures: unknown[] = []
+  for (const key of [TOKEN_KEY, USER_KEY]) {
+    try {
+      platform().storage.remove(key)
+    } catch (err) {
+      failures.push(err)
+    }
+  }
   wrote()
+  if (failures.length) throw failures[0]
 }
 
 /** Whose record a call started for, and when. */

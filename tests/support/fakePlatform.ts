@@ -97,6 +97,27 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
         return { result: { code: 0, message: 'ok', data: { phoneNumber: '13800000001' } } }
       },
     },
+    // A browser without a native runtime; a test replaces `probe` or the openers to play a phone.
+    permissions: {
+      probe: () => ({
+        platform: 'devtools',
+        native: false,
+        system: '',
+        apiLevel: () => null,
+        checkSelf: () => {
+          throw new Error('no runtime')
+        },
+        checkPackage: () => {
+          throw new Error('no runtime')
+        },
+      }),
+      openAndroidSettings: () => {
+        throw new Error('no runtime')
+      },
+      openIosSettings: () => {
+        throw new Error('no runtime')
+      },
+    },
   }
   setPlatform(p)
   return {
