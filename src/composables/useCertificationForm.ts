@@ -34,7 +34,10 @@ export function useCertificationForm() {
           next.delete(entry.key)
           settling.value = next
           // Taken out meanwhile: the field stays as it is.
-          if (queue.entries.value.some((e) => e.key === entry.key)) form[field] = entry.url
+          if (!queue.entries.value.some((e) => e.key === entry.key)) return
+          form[field] = entry.url
+          // The picture that was asked for has come: its message goes.
+          if (errors[field]) errors[field] = checkCertFormField(form, field)
         })
       },
     })
