@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test'
 import { test, expect, open, seedStorage, backgroundAndReturn } from './support/fixtures'
 
 const tabBar = '.uni-tabbar'
+// the brand's green darkened to 5.3:1 on the tab bar's white
+const SELECTED = 'rgb(15, 122, 90)'
 
 /** The app has started: its first page exists and nothing it asked for is still on its way. */
 async function started(page: Page) {
@@ -12,10 +14,11 @@ async function started(page: Page) {
 test('first start opens the home tab and asks nothing about the user', async ({ page, apiCalls }) => {
   await page.goto('/')
   await expect(page.locator(tabBar)).toBeVisible()
-  // Tab 0 is selected from the start: accent text, the others grey.
+  // Tab 0 is selected from the start: deep green text, the others grey, and said so.
   const labels = page.locator(`${tabBar} .uni-tabbar__label`)
-  await expect(labels.first()).toHaveCSS('color', 'rgb(61, 210, 163)')
-  await expect(labels.nth(1)).toHaveCSS('color', 'rgb(122, 126, 131)')
+  await expect(labels.first()).toHaveCSS('color', SELECTED)
+  await expect(labels.nth(1)).toHaveCSS('color', 'rgb(95, 99, 104)')
+  await expect(page.locator(`${tabBar} [aria-current="page"]`)).toHaveText('首页')
   await started(page)
   expect(apiCalls.filter((r) => r.url().includes('/tarwx/wxuser'))).toHaveLength(0)
 })
@@ -26,7 +29,7 @@ test('tab bar shows the five tabs in order and switches', async ({ page }) => {
   await expect(labels).toHaveText(['首页', '拍卖', '循环', '消息', '我的'])
   await labels.nth(1).click()
   await expect(page).toHaveURL(/#\/pages\/auction\/auctionList/)
-  await expect(labels.nth(1)).toHaveCSS('color', 'rgb(61, 210, 163)')
+  await expect(labels.nth(1)).toHaveCSS('color', SELECTED)
   await labels.nth(3).click()
   await expect(page).toHaveURL(/#\/pages\/form\/notice/)
   await labels.nth(0).click()
@@ -69,7 +72,7 @@ test.describe('a route the app does not know', () => {
       await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
       await expect(page.locator(tabBar)).toBeVisible()
       await expect(page.getByText('禾枢汇', { exact: true })).toBeVisible()
-      await expect(page.locator(`${tabBar} .uni-tabbar__label`).first()).toHaveCSS('color', 'rgb(61, 210, 163)')
+      await expect(page.locator(`${tabBar} .uni-tabbar__label`).first()).toHaveCSS('color', SELECTED)
     })
   }
 })

@@ -1,6 +1,8 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { appHelpers, shareMixin } from './flows/appHelpers'
+// Enter and Space press tappable views in the browser build.
+import './platform/a11y'
 
 export function createApp() {
   const app = createSSRApp(App)

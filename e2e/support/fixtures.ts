@@ -2,6 +2,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { startServer, type RunningServer } from '../../server/main'
 import { H5_DIR } from './paths'
+import { checkA11y, trackRequests } from './a11y'
 
 export type { RunningServer }
 
@@ -25,6 +26,10 @@ export const test = base.extend<Fixtures>({
     await s.close()
   },
   baseURL: async ({ server }, use) => use(server.url),
+  page: async ({ page }, use) => {
+    trackRequests(page)
+    await use(page)
+  },
   apiCalls: async ({ page, server }, use) => {
     const calls: Request[] = []
     page.on('request', (r) => {
@@ -35,16 +40,17 @@ export const test = base.extend<Fixtures>({
   },
 })
 
-export { expect }
+export { expect, checkA11y }
 
 /** A screenshot kept in the test's own output folder. */
 export function shot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
   return page.screenshot({ path: test.info().outputPath(name + '.png'), ...options })
 }
 
-/** Opens a route of the app (hash router). */
+/** Opens a route of the app (hash router) and checks the page it shows for accessibility. */
 export async function open(page: Page, route: string) {
   await page.goto('/#' + route)
+  await checkA11y(page, route)
 }
 
 /** Puts values into the app's storage the way uni.setStorageSync writes them. */

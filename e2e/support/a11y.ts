@@ -1,0 +1,76 @@
+import AxeBuilder from '@axe-core/playwright'
+import { test, type Page } from '@playwright/test'
+
+/**
+ * Findings the check lets through, each with its reason. Only for a colour the product names
+ * that fails the threshold and cannot reach it by size or weight; everything else is mended.
+ */
+export const NAMED_EXCEPTIONS: { rule: string; selector: string; reason: string }[] = []
+
+const REFUSED = new Set(['critical', 'serious'])
+
+const inflight = new WeakMap<Page, Set<unknown>>()
+
+/** Counts the page's requests on their way, so a check waits for the answers to be drawn. */
+export function trackRequests(page: Page) {
+  const open = new Set<unknown>()
+  inflight.set(page, open)
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/** The route's page is up, nothing moves and nothing is on its way: what a user would look at. */
+async function settle(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const shown = document.querySelector('uni-page')
+      const path = location.hash.replace(/^#\/?/, '').split('?')[0]
+      return (
+        shown !== null &&
+        (path === '' || shown.getAttribute('data-page') === path) &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+      )
+    },
+    undefined,
+    { timeout: 8000 },
+  )
+  const open = inflight.get(page)
+  if (!open) return
+  // quiet for a moment: an answer may start the next request (a list after its dictionary)
+  const until = Date.now() + 8000
+  for (let quiet = 0; quiet < 3 && Date.now() < until; ) {
+    await page.waitForTimeout(100)
+    quiet = open.size === 0 ? quiet + 1 : 0
+  }
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious finding.
+ * `state` names the screen in the message ("市场·类型菜单"): call it after opening a menu or
+ * a pop-up, as `open()` does for every page it opens.
+ */
+export async function checkA11y(page: Page, state: string) {
+  await settle(page)
+  const results = await new AxeBuilder({ page }).analyze()
+  const found: string[] = []
+  for (const v of results.violations) {
+    if (!REFUSED.has(v.impact ?? '')) continue
+    for (const node of v.nodes) {
+      const target = node.target.map(String)
+      const excused = await page.evaluate(
+        ({ sel, rules }) => {
+          const el = document.querySelector(sel)
+          return !!el && rules.some((r) => el.closest(r) !== null)
+        },
+        { sel: target[target.length - 1], rules: NAMED_EXCEPTIONS.filter((x) => x.rule === v.id).map((x) => x.selector) },
+      )
+      if (excused) continue
+      found.push(`  [${v.impact}] ${v.id}: ${v.help}\n    ${target.join(' ')}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`)
+    }
+  }
+  if (!found.length) return
+  await test.info().attach(`axe-${state}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' })
+  throw new Error(`无障碍检查未通过（${state}，${page.url()}）:\n${found.join('\n')}`)
+}

@@ -1,0 +1,7 @@
+export interface Edit {
+  find: string
+  replace: string
+}
+export function frameworkEdits(appName: string): Edit[]
+export function applyEdits(code: string, edits: Edit[], file?: string): string
+export const FRAMEWORK_FILE: RegExp

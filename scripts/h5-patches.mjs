@@ -1,0 +1,60 @@
+// Build-time edits of the browser framework's own markup, for what no page can reach: the
+// page frame, the title bar, the tab bar and the picture element are drawn by the framework.
+// Each edit names the exact text it replaces; a framework upgrade that moves one fails the
+// build instead of silently dropping it (the framework's version is pinned).
+
+/** One edit: `find` must occur exactly once in the file; it becomes `replace`. */
+function edit(find, replace) {
+  return { find, replace }
+}
+
+/** @param {string} appName the fallback heading of a page whose title is empty */
+export function frameworkEdits(appName) {
+  const name = JSON.stringify(appName)
+  return [
+    // The page's scroll area is its main landmark.
+    edit('createVNode("uni-page-wrapper", mergeProps({\n        "ref": wrapperRef\n      }',
+      'createVNode("uni-page-wrapper", mergeProps({\n        "ref": wrapperRef,\n        "role": "main"\n      }'),
+    // A page with its own title bar (navigationStyle custom) still has one page heading: its
+    // title from the page table, for assistive technology only, inside the main landmark.
+    edit('const pageMeta = __UNI_FEATURE_PULL_DOWN_REFRESH__ && usePageMeta();',
+      'const pageMeta = usePageMeta();'),
+    edit('[createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)',
+      `[pageMeta.navigationBar.style === "custom" ? createVNode("h1", { "class": "uni-page-title" }, pageMeta.navigationBar.titleText || ${name}) : null, createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)`),
+    // The framework's title bar: its title is the page heading, its back arrow a named button.
+    edit('    "class": "uni-page-head__title"\n  }',
+      '    "class": "uni-page-head__title",\n    "role": "heading",\n    "aria-level": "1"\n  }'),
+    edit('"class": "uni-page-head-btn",\n      "onClick": onPageHeadBackButton',
+      '"class": "uni-page-head-btn",\n      "role": "button",\n      "tabindex": "0",\n      "aria-label": "返回",\n      "onClick": onPageHeadBackButton'),
+    // The tab bar is the app's navigation; each tab a link that says which page is current.
+    edit('return createVNode("uni-tabbar", {\n        "class": "uni-tabbar-" + tabBar2.position\n      }',
+      'return createVNode("uni-tabbar", {\n        "class": "uni-tabbar-" + tabBar2.position,\n        "role": "navigation"\n      }'),
+    edit('    "class": "uni-tabbar__item",\n    "onClick": onSwitchTab(tabBarItem, index2)\n  }, [createTabBarItemBdTsx(color, iconPath || "", iconfontText, iconfontColor, tabBarItem, tabBar2)], 8, ["onClick"]);',
+      '    "class": "uni-tabbar__item",\n    "role": "link",\n    "tabindex": "0",\n    "aria-current": tabBar2.selectedIndex === index2 ? "page" : void 0,\n    "onClick": onSwitchTab(tabBarItem, index2)\n  }, [createTabBarItemBdTsx(color, iconPath || "", iconfontText, iconfontColor, tabBarItem, tabBar2)], 8, ["onClick", "aria-current"]);'),
+    // A tab's icon repeats its label.
+    edit('createVNode("img", {\n    "src": getRealPath(iconPath)\n  }, null, 8, ["src"])',
+      'createVNode("img", {\n    "src": getRealPath(iconPath),\n    "alt": ""\n  }, null, 8, ["src"])'),
+    // <image> draws its picture as a background and keeps a transparent <img> only for long
+    // presses: that copy is decorative. A content picture is named on the <image> itself
+    // (role="img" and aria-label), or is a real <img> (see MaterialPicture).
+    edit('img.draggable = props2.draggable;', 'img.draggable = props2.draggable;\n      img.alt = "";'),
+  ]
+}
+
+/** Applies the edits to a file's text; throws naming every edit that did not match once. */
+export function applyEdits(code, edits, file = 'file') {
+  const missing = []
+  let out = code
+  for (const e of edits) {
+    const at = out.indexOf(e.find)
+    if (at < 0 || out.indexOf(e.find, at + 1) >= 0) {
+      missing.push(e.find.split('\n')[0])
+      continue
+    }
+    out = out.slice(0, at) + e.replace + out.slice(at + e.find.length)
+  }
+  if (missing.length) throw new Error(`${file}: 框架代码已变，以下修改未能应用:\n  ${missing.join('\n  ')}`)
+  return out
+}
+
+export const FRAMEWORK_FILE = /@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/

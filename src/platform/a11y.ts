@@ -1,0 +1,92 @@
+// Keyboard use of the browser build. A tappable view is marked in its template with
+// role="button" tabindex="0" (and aria-label where its text does not name it); this one
+// listener makes Enter and Space press it, as they press a real button. The mini program
+// and the App have no keyboard: there the attributes are all there is.
+
+/** Roles whose element is pressed by Enter, and those also pressed by Space. */
+const ENTER_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option'])
+const SPACE_ROLES = new Set(['button', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option'])
+const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT'])
+
+interface KeyLike {
+  key: string
+  repeat?: boolean
+  altKey?: boolean
+  ctrlKey?: boolean
+  metaKey?: boolean
+}
+interface TargetLike {
+  tagName: string
+  getAttribute(name: string): string | null
+}
+
+/** Whether this key on this element is a press of it (native controls press themselves). */
+export function isKeyPress(e: KeyLike, target: TargetLike | null): boolean {
+  if (!target || e.repeat || e.altKey || e.ctrlKey || e.metaKey) return false
+  if (NATIVE.has(target.tagName.toUpperCase())) return false
+  if (target.getAttribute('aria-disabled') === 'true') return false
+  const role = target.getAttribute('role') ?? ''
+  if (e.key === 'Enter') return ENTER_ROLES.has(role)
+  if (e.key === ' ' || e.key === 'Spacebar') return SPACE_ROLES.has(role)
+  return false
+}
+
+/** Installs the listener once. Captured at the window and stopped there, so that a view
+ *  which also listens for keys itself is pressed once, not twice. */
+export function installKeyboardPress(win: Window): void {
+  const w = win as Window & { __hsKeyPress?: boolean }
+  if (w.__hsKeyPress) return
+  w.__hsKeyPress = true
+  win.addEventListener(
+    'keydown',
+    (e) => {
+      const target = e.target as HTMLElement | null
+      if (!target || typeof target.getAttribute !== 'function' || !isKeyPress(e, target)) return
+      // Space would also scroll the page.
+      e.preventDefault()
+      e.stopPropagation()
+      target.click()
+    },
+    true,
+  )
+}
+
+const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])'
+
+function visible(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+}
+
+/**
+ * Keeps the keyboard inside an open pop-up: focus moves to the first element that matches
+ * `selector` (its panel, marked role="dialog" aria-modal="true" aria-label="…"), Tab cycles
+ * within it, and the returned release gives focus back to where it was. Call it once the panel
+ * is drawn (after nextTick) and release it when the pop-up closes. Only the browser has a
+ * keyboard focus; elsewhere it does nothing.
+ */
+export function holdFocus(selector: string): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const panel = document.querySelector<HTMLElement>(selector)
+  if (!panel) return () => undefined
+  const before = document.activeElement as HTMLElement | null
+  if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
+  panel.focus({ preventScroll: true })
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return
+    const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(visible)
+    e.preventDefault()
+    if (!items.length) return
+    const at = items.indexOf(document.activeElement as HTMLElement)
+    const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at < 0 || at === items.length - 1 ? 0 : at + 1
+    items[next].focus()
+  }
+  document.addEventListener('keydown', onKey, true)
+  return () => {
+    document.removeEventListener('keydown', onKey, true)
+    if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true })
+  }
+}
+
+// #ifdef H5
+if (typeof window !== 'undefined') installKeyboardPress(window)
+// #endif

@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import { FRAMEWORK_FILE, applyEdits, frameworkEdits } from '../../scripts/h5-patches.mjs'
+
+const require = createRequire(import.meta.url)
+
+describe('edits of the browser framework', () => {
+  it('all apply to the installed framework, once each', () => {
+    const file = require.resolve('@dcloudio/uni-h5/dist/uni-h5.es.js')
+    expect(FRAMEWORK_FILE.test(file)).toBe(true)
+    const out: string = applyEdits(readFileSync(file, 'utf8'), frameworkEdits('禾枢汇'))
+    for (const needle of ['"role": "main"', '"aria-level": "1"', '"role": "navigation"', '"aria-current"', 'img.alt = ""', '|| "禾枢汇"']) {
+      expect(out).toContain(needle)
+    }
+  })
+
+  it('name every edit that no longer matches, or matches twice', () => {
+    const edits = [
+      { find: 'gone', replace: 'x' },
+      { find: 'twice', replace: 'x' },
+      { find: 'once', replace: 'one' },
+    ]
+    expect(() => applyEdits('once twice twice', edits, 'f.js')).toThrow(/f\.js[\s\S]*gone[\s\S]*twice/)
+    expect(applyEdits('a once b', [edits[2]])).toBe('a one b')
+  })
+})
