@@ -1,21 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, stringifyQuery } from 'vue-router'
+import { parseQuery, stringifyQuery, type LocationQueryRaw } from 'vue-router'
 import { decodedQuery, parseUrl } from '@dcloudio/uni-shared'
 import { ALLOWED_PRIVACY_ADDRESSES, SDK_SHARE_ENTRIES, allowedPrivacyAddress, privacyWebViewUrl } from '@/domain/legal'
 import { ROUTES } from '@/domain/routes'
-import { decodeOnce, valueFromHash } from '@/platform/pageQuery'
+import { decodeOnce } from '@/platform/pageQuery'
 
 // An address with every character that could split or shorten a query value.
 const TRICKY = 'https://example.cn/隐私政策?a=1&b=%E4%B8%AD&c=x?y#top'
 
-/** What each build hands the privacy page for a pushed route, read the way pageQueryParam reads it. */
+/** The query of an address as it was written, nothing decoded. */
+const written = (url: string): LocationQueryRaw =>
+  Object.fromEntries(url.slice(url.indexOf('?') + 1).split('&').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]))
+
+/** What each build hands the privacy page's load event for a pushed route, then what pageQueryParam makes of it. */
 const arrivals: [string, (url: string) => string | null][] = [
-  // The mini program passes the query as it stood in the address.
-  ['mini program', (url) => decodeOnce(url.slice(url.indexOf('?url=') + '?url='.length))],
+  // The mini program passes the query as it stood in the address; the page decodes once.
+  ['mini program', (url) => decodeOnce(written(url).url as string)],
   // The App decodes each value once before the load event.
   ['App', (url) => parseUrl(url).query.url as string],
-  // The browser build's router writes the once-decoded query into the hash; the page reads it back from there.
-  ['browser', (url) => valueFromHash('#' + ROUTES.privacyWebView + '?' + stringifyQuery(parseUrl(url).query), 'url')],
+  // The browser build: the written value goes through the router's address bar and back, then the
+  // framework decodes once.
+  ['browser', (url) => decodedQuery(parseQuery(stringifyQuery(written(url)))).url as string],
 ]
 
 describe('privacy web view address', () => {
@@ -23,12 +28,6 @@ describe('privacy web view address', () => {
     for (const address of [TRICKY, ...ALLOWED_PRIVACY_ADDRESSES]) {
       expect(arrive(privacyWebViewUrl(ROUTES.privacyWebView, address))).toBe(address)
     }
-  })
-
-  it('reads the browser build from the address bar because its load query is decoded twice', () => {
-    const url = privacyWebViewUrl(ROUTES.privacyWebView, TRICKY)
-    const routerQuery = parseQuery(stringifyQuery(parseUrl(url).query))
-    expect(decodedQuery(routerQuery).url).not.toBe(TRICKY)
   })
 
   it.each([
@@ -50,8 +49,8 @@ describe('privacy web view address', () => {
     expect(allowedPrivacyAddress(local[0], local, true)).toBe(local[0])
   })
 
-  it('a malformed escape is refused before the rule', () => {
-    expect(() => valueFromHash('#/p?url=https%3A%2F%2Fa%E4', 'url')).toThrow(URIError)
+  it('a malformed escape is refused where the page decodes', () => {
+    expect(() => decodeOnce('https%3A%2F%2Fa%E4')).toThrow(URIError)
   })
 
   it('every SDK of the sharing list has an https privacy page', () => {
