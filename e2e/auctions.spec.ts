@@ -72,7 +72,7 @@ test('the auction tab counts down live, and a card whose start passes is running
   await open(page, LIST)
   const first = cards(page).first()
   await expect(first.locator('.auction-item__badge')).toHaveText('正在拍卖')
-  const before = await countdown(first).innerText()
+  const before = (await countdown(first).textContent()) ?? ''
   await expect(countdown(first)).not.toHaveText(before)
   await expect(countdown(first)).toHaveText(/^距结束：\d{2}天\d{2}时\d{2}分\d{2}秒$/)
   await accessible(page)
@@ -164,4 +164,22 @@ test('paging stops on a short page', async ({ page, apiCalls }) => {
   await expect(cards(page).filter({ has: page.locator('.auction-item__seal') }).locator('.auction-item__badge')).toHaveText(Array(6).fill('已结束'))
   await cards(page).filter({ has: page.locator('.auction-item__seal') }).last().evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await shot(page, 'list-end')
+})
+
+test('in the background the count-downs stand still and catch up at once on return', async ({ page }) => {
+  await open(page, LIST)
+  const first = countdown(cards(page).first())
+  await expect(first).toHaveText(/^距结束：/)
+  const setVisibility = (v: string) =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, v)
+  await setVisibility('hidden')
+  const hidden = (await first.textContent()) ?? ''
+  await page.waitForTimeout(2500)
+  await expect(first).toHaveText(hidden)
+  await setVisibility('visible')
+  // Two seconds and more have gone by the time it is back.
+  await expect(first).not.toHaveText(hidden, { timeout: 900 })
 })
