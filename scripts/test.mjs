@@ -8,7 +8,10 @@ const steps = [
   ['typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['server typecheck', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
+  // All three targets, so a branch that compiles for one platform only is caught.
+  ['build h5', 'npm', ['run', 'build:h5']],
   ['build mp-weixin', 'npm', ['run', 'build:mp-weixin']],
+  ['build app', 'npm', ['run', 'build:app']],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ]
 
