@@ -1,6 +1,6 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, admin, backgroundAndReturn, open, seedStorage, shot, type RunningServer } from './support/fixtures'
+import { test, expect, admin, backgroundAndReturn, checkA11y, open, seedStorage, shot, type RunningServer } from './support/fixtures'
 import { ROOT } from './support/paths'
 
 const PASSWORD = 'Demo@2026'
@@ -60,6 +60,7 @@ test('an uncertified user certifies the company as legal person, sees the audit,
 
   for (const name of ['上传身份证正面', '上传身份证反面', '上传手持身份证']) await pickInto(page, page.getByRole('button', { name }))
   await expect(page.locator('.cert-pic__status', { hasText: '已选择' })).toHaveCount(4)
+  await checkA11y(page, '企业认证·已选图片')
   await shot(page, 'identity-cer-picked', { fullPage: true })
 
   const submitted = page.waitForRequest((r) => r.url().endsWith('/wxapi/uploadEnterpriseCertification'))
@@ -88,7 +89,7 @@ test('an uncertified user certifies the company as legal person, sees the audit,
   await page.evaluate(() => document.fonts.ready)
   await shot(page, 'identity-audit', { fullPage: true })
 
-  await page.getByRole('button', { name: '返回' }).click()
+  await page.locator('.audit__back').click()
   await expect(page).toHaveURL(/#\/pages\/me\/me$/)
 
   // The operator finishes the audit; the app hears of it on its next return to the foreground.
@@ -112,6 +113,7 @@ test('the agent method asks for the power of attorney; the personal tab empties 
   await expect(page.getByRole('button', { name: '删除营业执照' })).toBeVisible()
   await expect(page.getByRole('button', { name: '删除身份证正面' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '上传法人委托书' })).toBeVisible()
+  await checkA11y(page, '企业认证·代理认证')
   await shot(page, 'identity-cer-agent', { fullPage: true })
 
   await page.locator('.cer__tab', { hasText: '个人实名' }).click()
@@ -119,6 +121,7 @@ test('the agent method asks for the power of attorney; the personal tab empties 
   await page.locator('.cer__tab', { hasText: '企业实名' }).click()
   await expect(page.getByRole('button', { name: '上传营业执照' })).toBeVisible()
   await page.locator('.cer__tab', { hasText: '个人实名' }).click()
+  await checkA11y(page, '企业认证·个人实名')
   await shot(page, 'identity-cer-personal', { fullPage: true })
 })
 
@@ -133,6 +136,7 @@ test('the entry form shows every missing item at once; a picked picture takes it
     '请输入企业名称', '请输入平台账号绑定手机号', '请输入企业负责人姓名', '请输入企业负责人电话', '请输入法人姓名',
     '请输入法人手机号', '请输入公司地址', '请上传企业营业执照', '请上传拍卖经营批准证书', '请上传企业logo',
   ])
+  await checkA11y(page, '企业入驻·未填项')
   await shot(page, 'identity-entry-errors', { fullPage: true })
 
   await pickInto(page, page.getByRole('button', { name: '上传企业营业执照' }))
@@ -160,6 +164,7 @@ test('an uncertified user opening the entry page is sent to certification', asyn
   await signedIn(page, server, '13800000005')
   await open(page, '/pages/auction/ruZhu')
   await expect(page.locator('.uni-modal__bd')).toHaveText('在进行企业入驻(资质认证)前，请先进行实名认证')
+  await checkA11y(page, '企业入驻·先实名认证')
   await shot(page, 'identity-entry-prompt')
   await page.locator('.uni-modal__btn_primary').click()
   await expect(page).toHaveURL(/#\/pages\/me\/cer$/)
@@ -170,6 +175,7 @@ test('the certification form sends its pictures and fields and the audit panel l
   await open(page, '/pages/me/certification')
   await page.locator('.certform__submit').click()
   await expect(page.locator('.field__error')).toHaveCount(9)
+  await checkA11y(page, '认证表单·未填项')
   await shot(page, 'identity-form-errors', { fullPage: true })
 
   const values: [string, string][] = [
