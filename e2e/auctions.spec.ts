@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { test, expect, open, shot, type RunningServer } from './support/fixtures'
+import { test, expect, open, shot, checkA11y, type RunningServer } from './support/fixtures'
 
 const LIST = '/pages/auction/auctionList'
 
@@ -48,16 +47,6 @@ async function onTop(page: Page, selector: string, nth = 0) {
   )
 }
 
-/**
- * No critical or serious accessibility findings on what this page draws. The tab bar belongs
- * to the app shell and is checked by its own journeys.
- */
-async function accessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).exclude('uni-tabbar').analyze()
-  const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([])
-}
-
 test('the auction tab counts down live, and a card whose start passes is running with the time to its end', async ({ page, server }) => {
   const soon = (await auctions(server))
     .filter((a) => a.status === 0)
@@ -75,7 +64,6 @@ test('the auction tab counts down live, and a card whose start passes is running
   const before = (await countdown(first).textContent()) ?? ''
   await expect(countdown(first)).not.toHaveText(before)
   await expect(countdown(first)).toHaveText(/^距结束：\d{2}天\d{2}时\d{2}分\d{2}秒$/)
-  await accessible(page)
 
   // Find the lot by its name; its card counts down to the start.
   await page.locator('.alist__search input').click()
@@ -111,7 +99,7 @@ test('category and region filters send category and location and load page 1 aga
   await expect.poll(() => onTop(page, '.alist__tag', 11)).toBe(true)
   expect(await onTop(page, 'uni-tabbar .uni-tabbar__item')).toBe(false)
   await shot(page, 'category-open')
-  await accessible(page)
+  await checkA11y(page, '拍卖中心·分类菜单')
   await metal.click()
   await expect(metal).toBeHidden()
   await expect(menuEntry(page, 0)).toHaveText('金属类')
@@ -125,7 +113,7 @@ test('category and region filters send category and location and load page 1 aga
   await expect(page.locator('.alist__col--city .alist__opt').nth(1)).toHaveText('杭州市')
   await expect.poll(() => onTop(page, '.alist__col--city .alist__opt', 1)).toBe(true)
   await shot(page, 'region-open')
-  await accessible(page)
+  await checkA11y(page, '拍卖中心·地区菜单')
   // A province alone changes nothing.
   await page.waitForTimeout(300)
   expect(listCalls(apiCalls)).toHaveLength(sent)

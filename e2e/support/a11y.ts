@@ -5,7 +5,10 @@ import { test, type Page } from '@playwright/test'
  * Findings the check lets through, each with its reason. Only for a colour the product names
  * that fails the threshold and cannot reach it by size or weight; everything else is mended.
  */
-export const NAMED_EXCEPTIONS: { rule: string; selector: string; reason: string }[] = []
+export const NAMED_EXCEPTIONS: { rule: string; selector: string; reason: string }[] = [
+  { rule: 'color-contrast', selector: '.auction-item__price', reason: 'auction prices are bold #18cc69, 2.1:1 on white: below 3:1 at any size' },
+  { rule: 'color-contrast', selector: '.alist__menu .wd-drop-menu__item.is-active', reason: "the auction filter menu's active colour is #18cc69, 2.1:1 on white" },
+]
 
 const REFUSED = new Set(['critical', 'serious'])
 

@@ -1,7 +1,7 @@
-// Form fields and tab bar icons of the browser build as assistive technology reads them. The
-// framework draws an input's placeholder as an element of its own and hands no attribute to
-// the real <input>, so a field would have no name; its tab bar icons carry no alt. Both are
-// mended as the page is drawn. The other runtimes build their own accessibility tree.
+// Form fields of the browser build as assistive technology reads them. The framework draws an
+// input's placeholder as an element of its own and leaves the control's attributes on its outer
+// element, so the real <input> would have no name. Mended as the page is drawn; the other
+// runtimes build their own accessibility tree.
 
 type Root = Pick<Document, 'querySelectorAll'>
 
@@ -15,8 +15,6 @@ export function nameFields(root: Root): void {
     const name = given || placeholder
     if (name) field.setAttribute('aria-label', name)
   })
-  // Each tab's text names it; the icon beside it is decoration.
-  root.querySelectorAll('uni-tabbar img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
 }
 
 // #ifdef H5
