@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, open, seedStorage, shot, type RunningServer } from './support/fixtures'
+import { test, expect, open, seedStorage, shot, checkA11y, type RunningServer } from './support/fixtures'
 
 const PASSWORD = 'Demo@2026'
 const SETTING = '/pages/wxText/setting'
@@ -30,13 +29,6 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__text, .uni-toast__content').filter({ hasText: text })
 const rows = (page: Page) => page.locator('.setting__row')
 
-/** No critical or serious accessibility findings on what is shown now. */
-async function accessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([])
-}
-
 test('signed out, the settings show the seven rows and no account rows', async ({ page }) => {
   await open(page, SETTING)
   await expect(rows(page)).toHaveCount(7)
@@ -52,7 +44,6 @@ test('signed out, the settings show the seven rows and no account rows', async (
   await expect(page.getByText('注销账号')).toHaveCount(0)
   await expect(page.getByText('退出登录')).toHaveCount(0)
   await shot(page, 'setting-signed-out')
-  await accessible(page)
 })
 
 test('sign-out asks, removes both keys, ends the token on the server and lands on the me page', async ({ page, server }) => {
@@ -60,7 +51,6 @@ test('sign-out asks, removes both keys, ends the token on the server and lands o
   await open(page, SETTING)
   await expect(rows(page)).toHaveCount(9)
   await shot(page, 'setting-signed-in')
-  await accessible(page)
 
   // Cancelling keeps everything.
   await page.getByRole('button', { name: '退出登录' }).click()
@@ -90,7 +80,7 @@ test('deletion: without agreement it asks for it; with agreement the overlay fol
   const confirm = page.getByRole('button', { name: '确认注销' })
   await expect(confirm).toBeVisible()
   await shot(page, 'delete-account')
-  await accessible(page)
+  await checkA11y(page, '注销账号')
 
   await confirm.click()
   await expect(toast(page, '请先同意协议')).toBeVisible()
@@ -100,7 +90,7 @@ test('deletion: without agreement it asks for it; with agreement the overlay fol
   await page.getByRole('link', { name: '禾枢汇账号注销重要提醒' }).click()
   await expect(page.getByRole('heading', { name: '《禾枢汇账号注销重要提醒》' })).toBeVisible()
   await shot(page, 'delete-account-confirm', { fullPage: true })
-  await accessible(page)
+  await checkA11y(page, '注销账号重要提醒')
   await page.goBack()
 
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
@@ -113,7 +103,7 @@ test('deletion: without agreement it asks for it; with agreement the overlay fol
   await expect(page.getByText('注销申请已提交')).toBeVisible()
   await expect(page.getByText('审批通过后将自动完成注销')).toBeVisible()
   await shot(page, 'delete-account-submitted')
-  await accessible(page)
+  await checkA11y(page, '注销申请已提交')
 
   await page.getByRole('button', { name: '我知道了' }).click()
   await expect(page.getByText('注销申请已提交')).toBeHidden()
@@ -131,7 +121,7 @@ test('a share block opens on its own and its link opens the web view with that a
   await expect(page.getByText('分享到 QQ 功能')).toBeVisible()
   await expect(page.getByText('微信分享功能')).toHaveCount(0)
   await shot(page, 'personal-share')
-  await accessible(page)
+  await checkA11y(page, '个人信息共享清单·展开')
 
   await page.getByRole('link', { name: 'QQ 互联 SDK隐私政策，点击查看' }).click()
   await expect.poll(() => route(page)).toBe('/pages/wxText/privacyWebView')
@@ -146,7 +136,7 @@ test('the web view shows nothing for an address outside the list, nor for a malf
   }
 })
 
-// Every document screen opens, shows its heading and passes the accessibility check.
+// Every document screen opens (open() checks each for accessibility) and shows its heading.
 const DOCUMENTS: [string, string, string][] = [
   ['agreement', '/pages/wxText/agreement', '服务协议及隐私政策'],
   ['register', '/pages/wxText/register', '禾枢汇用户注册协议'],
@@ -161,7 +151,6 @@ test('the legal and permission screens', async ({ page }) => {
     await open(page, path)
     await expect(page.getByRole('heading', { name: heading, exact: true, level: 2 })).toBeVisible()
     await shot(page, name)
-    await accessible(page)
   }
   // In the browser there is no native runtime: every permission reads as not granted.
   await expect(page.getByText('去设置')).toHaveCount(3)
