@@ -48,16 +48,6 @@ async function onTop(page: Page, selector: string, nth = 0) {
 }
 
 test('the auction tab counts down live, and a card whose start passes is running with the time to its end', async ({ page, server }) => {
-  const soon = (await auctions(server))
-    .filter((a) => a.status === 0)
-    .sort((a, b) => a.startTime.localeCompare(b.startTime))[0]
-  const r = await fetch(`${server.url}/admin/auctions/${soon.id}/schedule`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Admin-Token': server.adminToken },
-    body: JSON.stringify({ startInSeconds: 6 }),
-  })
-  expect(((await r.json()) as { code: number }).code).toBe(200)
-
   await open(page, LIST)
   const first = cards(page).first()
   await expect(first.locator('.auction-item__badge')).toHaveText('正在拍卖')
@@ -65,17 +55,26 @@ test('the auction tab counts down live, and a card whose start passes is running
   await expect(countdown(first)).not.toHaveText(before)
   await expect(countdown(first)).toHaveText(/^距结束：\d{2}天\d{2}时\d{2}分\d{2}秒$/)
 
-  // Find the lot by its name; its card counts down to the start.
+  // The next lot to open starts in ten seconds; the search then finds it by its name.
+  const soon = (await auctions(server))
+    .filter((a) => a.status === 0)
+    .sort((a, b) => a.startTime.localeCompare(b.startTime))[0]
   await page.locator('.alist__search input').click()
   await page.locator('.alist__search input').fill(soon.title)
+  const r = await fetch(`${server.url}/admin/auctions/${soon.id}/schedule`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Admin-Token': server.adminToken },
+    body: JSON.stringify({ startInSeconds: 10 }),
+  })
+  expect(((await r.json()) as { code: number }).code).toBe(200)
   await page.locator('.alist__search-btn').click()
   const lot = card(page, soon.title).first()
   await expect(lot.locator('.auction-item__badge')).toHaveText('即将开拍')
-  await expect(countdown(lot)).toHaveText(/^距开拍：00天00时00分0\d秒$/)
+  await expect(countdown(lot)).toHaveText(/^距开拍：00天00时00分(0\d|10)秒$/)
   await expect(lot).toContainText('起拍价：')
   await expect(lot).toContainText('开拍时间：')
 
-  await expect(lot.locator('.auction-item__badge')).toHaveText('正在拍卖', { timeout: 12_000 })
+  await expect(lot.locator('.auction-item__badge')).toHaveText('正在拍卖', { timeout: 15_000 })
   // The length was kept: two hours to go, counted from the start just passed.
   await expect(countdown(lot)).toHaveText(/^距结束：00天(02时00分00秒|01时59分\d{2}秒)$/)
   await shot(page, 'started')
