@@ -114,6 +114,14 @@ test('the agent method asks for the power of attorney; the personal tab empties 
   await expect(page.getByRole('button', { name: '删除身份证正面' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '上传法人委托书' })).toBeVisible()
   await checkA11y(page, '企业认证·代理认证')
+
+  // The template is kept under the app's own name; the browser has no viewer to open it with.
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '下载委托书模板' }).click()
+  expect((await download).suggestedFilename()).toBe('power_of_attorney_template.docx')
+  await expect(page.locator('.uni-modal__bd')).toHaveText('文件已保存为 power_of_attorney_template.docx，但未找到可以打开该文件类型的应用。')
+  await checkA11y(page, '企业认证·模板已保存')
+  await page.locator('.uni-modal__btn_primary').click()
   await shot(page, 'identity-cer-agent', { fullPage: true })
 
   await page.locator('.cer__tab', { hasText: '个人实名' }).click()
