@@ -20,6 +20,7 @@ import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { auctionRoutes } from './routes/auctions'
 import { materialRoutes } from './routes/materials'
+import { marketRoutes } from './routes/market'
 import { favoriteRoutes } from './routes/favorites'
 import { certRoutes } from './routes/cert'
 import { messageRoutes } from './routes/messages'
@@ -242,6 +243,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   loginRoutes(app, ctx)
   auctionRoutes(app, ctx)
   materialRoutes(app, ctx)
+  marketRoutes(app, ctx)
   favoriteRoutes(app, ctx)
   certRoutes(app, ctx)
   messageRoutes(app, ctx)

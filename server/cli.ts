@@ -17,6 +17,9 @@ const HELP = `禾枢汇运营操作（调用运行中服务的管理接口）
   decide-result <participantId> <win|lose>
                                         判定竞拍结果（participantStatus 3→4 中标 / 5 未中标）
   message <手机号> <1|2|3> <标题> [内容]   发送消息（1 通知，2 提醒，3 待办）
+  quotes                                列出物资报价（最新在前：物资、报价人、发布人、金额、电话）
+  materials [mateStatus]                列出用户发布的物资（默认 9 待审核；0 为已上架）
+  approve-material <物资编号>            通过物资审核（mateStatus 9→0，在循环市场展示）
   deletions [0|1|2]                     列出账号注销申请（0 待审核，1 已注销，2 已驳回）
   approve-deletion <手机号>              通过注销申请：结束该用户全部登录、删除账号资料并释放手机号
   reject-deletion <手机号> [理由]         驳回注销申请，并以消息告知用户
@@ -159,6 +162,40 @@ async function main(argv: string[]): Promise<void> {
     case 'reject-deletion':
       need(1, 'reject-deletion <手机号> [理由]')
       return done(await call('POST', '/deletions/decide', { phone: rest[0], result: 0, reason: rest.slice(1).join(' ') || undefined }))
+    case 'quotes': {
+      const r = await call('GET', '/quotes')
+      console.table(
+        (r.rows ?? []).map((q) => ({
+          quoteId: q.quoteId,
+          mateId: q.mateId,
+          mateName: q.mateName,
+          fromPhone: q.fromPhone,
+          ownerPhone: q.ownerPhone ?? '-',
+          price: q.price,
+          phone: q.phone,
+          remark: q.remark ?? '',
+          createTime: q.createTime,
+        })),
+      )
+      return
+    }
+    case 'materials': {
+      const r = await call('GET', '/materials' + (rest[0] ? '?mateStatus=' + encodeURIComponent(rest[0]) : ''))
+      console.table(
+        (r.rows ?? []).map((m) => ({
+          mateId: m.mateId,
+          mateName: m.mateName,
+          mateStatus: m.mateStatus,
+          ownerPhone: m.ownerPhone ?? '-',
+          matePic: m.matePic,
+          submitTime: m.submitTime ?? '',
+        })),
+      )
+      return
+    }
+    case 'approve-material':
+      need(1, 'approve-material <物资编号>')
+      return done(await call('POST', `/materials/${encodeURIComponent(rest[0])}/approve`))
     case 'start-auction':
       need(1, 'start-auction <拍卖编号>')
       return done(await call('POST', `/auctions/${encodeURIComponent(rest[0])}/start`))

@@ -146,6 +146,33 @@ CREATE TABLE IF NOT EXISTS materials (
   expire_time INTEGER
 );
 
+-- Who released a material and what the release form said beside the listing's own fields.
+-- A listing without a row here has no known owner (the operator's own).
+CREATE TABLE IF NOT EXISTS material_releases (
+  mate_id INTEGER PRIMARY KEY REFERENCES materials(mate_id),
+  owner_user_id INTEGER NOT NULL,
+  publish_type TEXT,
+  description TEXT,
+  contact_person TEXT,
+  contact_phone TEXT,
+  submit_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS releases_by_owner ON material_releases(owner_user_id);
+
+-- Price quotes for materials; message_id is the message that told the owner.
+CREATE TABLE IF NOT EXISTS quotes (
+  quote_id INTEGER PRIMARY KEY,
+  mate_id INTEGER NOT NULL REFERENCES materials(mate_id),
+  from_user_id INTEGER NOT NULL,
+  to_user_id INTEGER,
+  price INTEGER NOT NULL,
+  phone TEXT NOT NULL,
+  remark TEXT,
+  message_id INTEGER,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS quotes_by_time ON quotes(create_time DESC);
+
 CREATE TABLE IF NOT EXISTS favorites (
   id INTEGER PRIMARY KEY,
   user_phone TEXT NOT NULL,

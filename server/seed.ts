@@ -426,6 +426,10 @@ export async function seedDemoData(db: DB, now: number): Promise<void> {
          mate_amount, mate_unit, mate_type, mate_const, mate_slot, mate_status, create_time, expire_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
     )
+    // Every demo listing is some demo user's, but none is 13800000001's: that account quotes.
+    const insRelease = db.prepare(
+      'INSERT INTO material_releases (mate_id, owner_user_id, publish_type, submit_time) VALUES (?, ?, ?, ?)',
+    )
     for (let i = 0; i < 64; i++) {
       const t = MATE_TYPES[i % MATE_TYPES.length]
       const item = t.items[Math.floor(i / MATE_TYPES.length) % t.items.length]
@@ -433,7 +437,7 @@ export async function seedDemoData(db: DB, now: number): Promise<void> {
       const created = now - (i * 7 + 1) * HOUR
       const amount = 10 + Math.floor(rand() * 490)
       const weight = Math.round((5 + rand() * 300) * 10) / 10
-      insMate.run(
+      const mate = insMate.run(
         'C' + String(1000 + i),
         item.name,
         item.pic,
@@ -449,6 +453,7 @@ export async function seedDemoData(db: DB, now: number): Promise<void> {
         created,
         created + 90 * DAY,
       )
+      insRelease.run(mate.lastInsertRowid, userIdOf(1 + (i % 5)), classify, created)
     }
 
     // ---- favourites

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { bearerToken, userForToken } from '../auth'
 import { listPage, sql, type DB } from '../db'
 import { object, paging, qId, qText, query } from '../schema'
 import { dropNulls, formatTime, isBlank, likeContains, ok, page, readId, readPaging, refuse, type Rec } from '../util'
@@ -44,12 +45,21 @@ export function materialRecord(m: MaterialRow) {
   })
 }
 
+/**
+ * `mateStatus` of a listing: "0" listed in the market (every demo listing); "9" released by a
+ * user and waiting for the operator's review, seen by nobody but its owner until approved.
+ */
+export const MATE_LISTED = '0'
+export const MATE_REVIEW = '9'
+
 export function getMaterial(db: DB, id: number): MaterialRow | undefined {
   return sql(db, 'SELECT * FROM materials WHERE mate_id = ?').get(id) as MaterialRow | undefined
 }
 
+// The market shows listed materials only, whatever status filter is asked for.
 const FILTER = `
-  (@cMateId IS NULL OR c_mate_id = @cMateId)
+  mate_status = '${MATE_LISTED}'
+  AND (@cMateId IS NULL OR c_mate_id = @cMateId)
   AND (@mateClassify IS NULL OR mate_classify = @mateClassify)
   AND (@mateName IS NULL OR mate_name LIKE @mateName ESCAPE '\\')
   AND (@mateType IS NULL OR mate_type = @mateType)
@@ -75,6 +85,12 @@ const opt = (v: unknown): string | null => (isBlank(v) ? null : String(v))
 
 export function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  // A material under review is shown to the user who released it, as it will be listed.
+  const isOwner = (mateId: number, token: string | undefined) => {
+    const user = userForToken(db, token, ctx.now())
+    if (!user) return false
+    return sql(db, 'SELECT 1 FROM material_releases WHERE mate_id = ? AND owner_user_id = ?').get(mateId, user.user_id) !== undefined
+  }
   const materials = listPage<MaterialRow>(db, { from: 'materials', where: FILTER, order: 'create_time DESC, mate_id DESC' })
 
   app.get('/material/materialManager/list', { schema: schemas.list }, async (req) => {
@@ -97,7 +113,7 @@ export function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>('/material/materialManager/:id', { schema: schemas.byId }, async (req) => {
     const m = getMaterial(db, readId(req.params.id) as number)
-    if (!m) return refuse(404, '物资不存在')
+    if (!m || (m.mate_status !== MATE_LISTED && !isOwner(m.mate_id, bearerToken(req)))) return refuse(404, '物资不存在')
     return ok(materialRecord(m), '查询成功')
   })
 }
