@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_MATERIAL_UPLOAD_URL?: string
   readonly VITE_CERT_UPLOAD_URL?: string
   readonly VITE_ACCOUNT_DELETION_PATH?: string
+  readonly VITE_QUOTE_PATH?: string
+  readonly VITE_RELEASE_PATH?: string
   readonly VITE_SIGN_OUT_PATH?: string
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_UNIVERSAL_LINK?: string

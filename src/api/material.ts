@@ -1,6 +1,8 @@
 import { RequestClient, type ApiResult } from '@/utils/request'
 import { segment } from '@/domain/query'
 import type { Material, MaterialQuery } from '@/domain/material'
+import type { QuoteBody, ReleaseBody } from '@/domain/materialForms'
+import { settings } from '@/config'
 
 export function listMaterials(query: MaterialQuery): Promise<ApiResult<Material[]>> {
   return RequestClient<Material[]>({ url: '/material/materialManager/list', method: 'get', params: { ...query } })
@@ -8,4 +10,14 @@ export function listMaterials(query: MaterialQuery): Promise<ApiResult<Material[
 
 export function getMaterial(id: unknown): Promise<ApiResult<Material>> {
   return RequestClient<Material>({ url: '/material/materialManager/' + segment(id), method: 'get' })
+}
+
+/** A price quote for a material; success only when the server accepted it. */
+export function sendQuote(body: QuoteBody): Promise<ApiResult> {
+  return RequestClient({ url: settings.quotePath, method: 'post', data: body })
+}
+
+/** A released material, stored by the server for the operator's review. */
+export function publishMaterial(body: ReleaseBody): Promise<ApiResult<Material>> {
+  return RequestClient<Material>({ url: settings.releasePath, method: 'post', data: body })
 }

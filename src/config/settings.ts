@@ -14,6 +14,10 @@ export interface Settings {
   /** path under apiBaseUrl that receives the form-style certification */
   certFormPath: string
   accountDeletionPath: string
+  /** path under apiBaseUrl that receives a material's price quote */
+  quotePath: string
+  /** path under apiBaseUrl that receives a released material (stored for the operator's review) */
+  releasePath: string
   signOutPath: string
   /** plain http: addresses are let through (local servers only; never in a release build) */
   allowHttp: boolean
@@ -61,6 +65,8 @@ export function resolveSettings(env: Env): Settings {
     certUploadUrl: text(env, 'VITE_CERT_UPLOAD_URL') ?? api + '/wxapi/upload',
     certFormPath: text(env, 'VITE_CERT_FORM_PATH') ?? '/wxapi/enterpriseCertificationForm',
     accountDeletionPath: text(env, 'VITE_ACCOUNT_DELETION_PATH') ?? '/account/deletion',
+    quotePath: text(env, 'VITE_QUOTE_PATH') ?? '/material/materialQuote',
+    releasePath: text(env, 'VITE_RELEASE_PATH') ?? '/material/materialManager',
     signOutPath: text(env, 'VITE_SIGN_OUT_PATH') ?? '/wxapi/logout',
     allowHttp: text(env, 'VITE_ALLOW_HTTP') === '1',
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',

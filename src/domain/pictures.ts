@@ -3,8 +3,18 @@ import { settings } from '@/config'
 export const ossMate = () => settings.ossMateUrl
 export const ossImg = () => settings.ossImgUrl
 
-/** A material picture's address: the store's base followed by the record's picture name. */
-export const materialPicUrl = (name?: string | null) => (name ? ossMate() + name : '')
+/**
+ * The picture names of a material record. A released material carries every picture in
+ * `matePic`, comma-joined in the order uploaded; older records carry one name.
+ */
+export const materialPicNames = (field?: string | null): string[] =>
+  (field ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
+
+/** Addresses of all the record's pictures: the store's base followed by each name. */
+export const materialPicUrls = (field?: string | null): string[] => materialPicNames(field).map((n) => ossMate() + n)
+
+/** The address of a material's first picture, the one cards show; '' when it has none. */
+export const materialPicUrl = (field?: string | null) => materialPicUrls(field)[0] ?? ''
 
 const toHttps = (url: string) => url.replace(/^http:/i, 'https:')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { resolveImageUrl } from '@/domain/pictures'
+import { materialPicUrl, materialPicUrls, ossMate, resolveImageUrl } from '@/domain/pictures'
 
 describe('resolveImageUrl', () => {
   it.each([
@@ -17,5 +17,20 @@ describe('resolveImageUrl', () => {
     ['upload/a.png', 'http://img.test/', 'https://img.test/upload/a.png'],
   ])('%j on base %j', (path, base, url) => {
     expect(resolveImageUrl(path, base)).toBe(url)
+  })
+})
+
+describe('material pictures', () => {
+  it.each([
+    // [matePic, every address]
+    [undefined, []],
+    ['', []],
+    ['a.png', ['a.png']],
+    ['a.png,b.png', ['a.png', 'b.png']],
+    [' a.png , ,b.png ', ['a.png', 'b.png']],
+  ])('%j carries %j; cards show the first', (field, names) => {
+    const base = ossMate()
+    expect(materialPicUrls(field)).toEqual(names.map((n) => base + n))
+    expect(materialPicUrl(field)).toBe(names.length ? base + names[0] : '')
   })
 })
