@@ -106,12 +106,26 @@ export interface BusPort {
   off(event: string, handler: BusHandler): void
 }
 
+/** How a socket ended: the close frame's code and reason when the platform tells them. */
+export interface SocketClose {
+  code?: number
+  reason?: string
+}
+
+/**
+ * One socket. Events registered after they happened are not replayed, except a failed
+ * connection request, which every runtime reports a moment after `connect` returned.
+ */
 export interface SocketHandle {
   onOpen(fn: () => void): void
+  /** text frames; a binary frame arrives as the empty text */
   onMessage(fn: (data: string) => void): void
-  onClose(fn: () => void): void
+  onClose(fn: (ev: SocketClose) => void): void
   onError(fn: (err: unknown) => void): void
-  close(): void
+  /** the connection request itself failed: no socket was made, no close follows */
+  onConnectFail(fn: (err: unknown) => void): void
+  /** resolves once the platform took the close; rejects when it refused */
+  close(): Promise<void>
 }
 
 export interface SocketPort {

@@ -197,13 +197,29 @@ const socket: SocketPort = {
     // #ifdef H5
     target = absoluteSocketUrl(url, typeof location === 'undefined' ? undefined : location)
     // #endif
-    const task = uni.connectSocket({ url: target, complete: () => {} })
+    let failed: { err: unknown } | null = null
+    const failListeners: ((err: unknown) => void)[] = []
+    const task = uni.connectSocket({
+      url: target,
+      fail: (err) => {
+        failed = { err }
+        failListeners.forEach((fn) => fn(err))
+      },
+      complete: () => {},
+    })
     const handle: SocketHandle = {
       onOpen: (fn) => task.onOpen(() => fn()),
       onMessage: (fn) => task.onMessage((m) => fn(typeof m.data === 'string' ? m.data : '')),
-      onClose: (fn) => task.onClose(() => fn()),
+      onClose: (fn) => task.onClose((e) => fn({ code: (e as { code?: number })?.code, reason: (e as { reason?: string })?.reason })),
       onError: (fn) => task.onError((e) => fn(e)),
-      close: () => task.close({}),
+      onConnectFail: (fn) => {
+        failListeners.push(fn)
+        if (failed) fn(failed.err)
+      },
+      close: () =>
+        new Promise<void>((resolve, reject) => {
+          task.close({ success: () => resolve(), fail: (e) => reject(e) })
+        }),
     }
     return handle
   },

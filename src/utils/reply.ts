@@ -37,6 +37,15 @@ export function isEnvelopeOk(code: unknown): boolean {
   return envelopeCode(code) === 200
 }
 
+/**
+ * A state-changing call (apply, bid, deposit record, end-time update) is done only when its
+ * reply is an envelope that says 200 itself: a body without a code proves nothing happened.
+ */
+export function isChangeDone(reply: unknown): boolean {
+  const b = asBody(reply)
+  return !!b && is200(b.code)
+}
+
 // ---- transfers that got no reply --------------------------------------------------------
 
 /** The description a transport failure carries (`errMsg` of the platform, or an Error's text). */

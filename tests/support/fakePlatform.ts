@@ -1,7 +1,50 @@
 import { createBus } from '@/platform/bus'
-import { setPlatform, type Platform, type HttpRequest, type HttpReply, type ModalOptions } from '@/platform'
+import { setPlatform, type Platform, type HttpRequest, type HttpReply, type ModalOptions, type SocketClose, type SocketHandle } from '@/platform'
 
 export type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply>
+
+/**
+ * One socket of the fake: silent until the test plays the server's side — `open`, `deliver`
+ * a text, `fail` (an error event), `drop` (the server closes it), `refuse` (the connection
+ * request fails). `closedByClient` tells whether the app closed it.
+ */
+export interface FakeSocket {
+  readonly url: string
+  readonly closedByClient: boolean
+  open(): void
+  deliver(text: string): void
+  fail(err?: unknown): void
+  drop(ev?: SocketClose): void
+  refuse(err?: unknown): void
+}
+
+function createFakeSocket(url: string): { handle: SocketHandle; socket: FakeSocket } {
+  const on = { open: [] as (() => void)[], message: [] as ((d: string) => void)[], close: [] as ((e: SocketClose) => void)[], error: [] as ((e: unknown) => void)[], connectFail: [] as ((e: unknown) => void)[] }
+  let closedByClient = false
+  const handle: SocketHandle = {
+    onOpen: (fn) => void on.open.push(fn),
+    onMessage: (fn) => void on.message.push(fn),
+    onClose: (fn) => void on.close.push(fn),
+    onError: (fn) => void on.error.push(fn),
+    onConnectFail: (fn) => void on.connectFail.push(fn),
+    close: async () => {
+      closedByClient = true
+      on.close.forEach((f) => f({ code: 1000 }))
+    },
+  }
+  const socket: FakeSocket = {
+    url,
+    get closedByClient() {
+      return closedByClient
+    },
+    open: () => on.open.forEach((f) => f()),
+    deliver: (text) => on.message.forEach((f) => f(text)),
+    fail: (err = new Error('socket error')) => on.error.forEach((f) => f(err)),
+    drop: (ev = { code: 1006 }) => on.close.forEach((f) => f(ev)),
+    refuse: (err = { errMsg: 'connectSocket:fail' }) => on.connectFail.forEach((f) => f(err)),
+  }
+  return { handle, socket }
+}
 
 /** A platform that records what the client asked of it and answers from a script. */
 export function createFakePlatform(respond: Responder = () => ({ statusCode: 200, data: { code: 200 } })) {
@@ -13,6 +56,9 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
   /** every call of the sign-in services, in order, with its argument */
   const signinCalls: { name: string; arg?: unknown }[] = []
   let modalAnswer = true
+  /** every socket the app asked for, oldest first */
+  const sockets: FakeSocket[] = []
+  let refuseSockets = false
   let responder = respond
 
   const p: Platform = {
@@ -61,7 +107,13 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
     },
     bus: createBus(),
     socket: {
-      connect: () => ({ onOpen() {}, onMessage() {}, onClose() {}, onError() {}, close() {} }),
+      connect: (url) => {
+        const { handle, socket } = createFakeSocket(url)
+        sockets.push(socket)
+        // As on a device, a refused request is reported a moment after connect returned.
+        if (refuseSockets) queueMicrotask(() => socket.refuse())
+        return handle
+      },
     },
     media: { chooseImages: async () => [] },
     device: {
@@ -128,6 +180,11 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
     modals,
     navigations,
     signinCalls,
+    sockets,
+    /** from now on every connection request fails (true) or is taken (false) */
+    refuseSockets(v: boolean) {
+      refuseSockets = v
+    },
     answerModals(v: boolean) {
       modalAnswer = v
     },
