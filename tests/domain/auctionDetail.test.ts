@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  actionButton, actionStep, depositUrl, detailSharePath, detailState, endReached, participationAtEnd, registrationOpen, termRows,
+  actionButton, actionStep, depositUrl, detailSharePath, detailState, endReached, participationAtEnd, registrationOpen, termRows, type TapInput,
 } from '@/domain/auctionDetail'
 import type { AuctionParticipant } from '@/domain/participant'
 import type { AuctionState } from '@/domain/auction'
@@ -32,8 +32,8 @@ describe('action button label', () => {
 })
 
 describe('action button tap', () => {
-  const base = { participation: null, state: 'ongoing' as AuctionState, registrationOpen: true, signedIn: true, certificationStatus: 1 }
-  const cases: [string, Partial<typeof base> & { participation?: AuctionParticipant | null }, unknown][] = [
+  const base: TapInput = { participation: null, state: 'ongoing', registrationOpen: true, signedIn: true, certificationStatus: 1 }
+  const cases: [string, Partial<TapInput>, unknown][] = [
     ['closed registration comes before sign-in', { registrationOpen: false, signedIn: false }, { kind: 'toast', text: '报名时间已过，停止报名' }],
     ['signed out', { signedIn: false }, { kind: 'toast', text: '请先登录' }],
     ['not certified', { certificationStatus: 0 }, { kind: 'toast', text: '请先完成实名认证。' }],
