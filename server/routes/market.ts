@@ -19,6 +19,8 @@ const PUBLISH_TYPES = ['0', '1', '2', '3'] as const
 const classifyOf = (publishType: string) => (publishType === '0' || publishType === '2' ? '0' : '1')
 
 export const MAX_RELEASE_PICTURES = 9
+/** As long as a message body may be; the app's remark box stops there too. */
+export const QUOTE_REMARK_MAX = 2000
 
 const MATERIAL_PIC = /^\/oss\/materialPic\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -39,7 +41,7 @@ const schemas = {
           messages: { default: '请输入正确的报价金额', required: '请输入报价金额' },
         },
         phone: mobile('联系电话', { default: '请输入正确的手机号', required: '请输入联系电话' }),
-        remark: optText('备注说明', 500, { lines: true }),
+        remark: optText('备注说明', QUOTE_REMARK_MAX, { lines: true }),
         userId: id('userId', { optional: true }),
       },
       ['mateId', 'price', 'phone'],

@@ -10,6 +10,9 @@ export interface QuoteForm {
 
 export const emptyQuote = (): QuoteForm => ({ price: '', phone: '', remark: '' })
 
+/** The longest remark the server takes; the remark box stops there. */
+export const QUOTE_REMARK_MAX = 2000
+
 /** Yuan with at most two decimals, the form the server takes: "0" is a price, "1.", "-1" and "1e3" are not. */
 export const QUOTE_PRICE = /^\d{1,12}(\.\d{1,2})?$/
 

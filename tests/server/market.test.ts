@@ -69,6 +69,7 @@ describe('quotes', () => {
     ['with a negative price', { price: -5 }, 'buyer', 400, '请输入正确的报价金额'],
     ['without a price', { price: undefined }, 'buyer', 400, '请输入报价金额'],
     ['with a wrong number', { phone: '12345678901' }, 'buyer', 400, '请输入正确的手机号'],
+    ['with a remark longer than a message', { remark: '联'.repeat(2001) }, 'buyer', 400, '备注说明不能超过2000个字'],
   ] as const)('%s is refused and nothing is stored or sent', async (_n, over, who, code, msg?: string) => {
     const [quotes, messages] = [count('quotes'), count('messages')]
     const r = await quote(over, who === 'buyer' ? buyer : who === 'seller' ? seller : null)
