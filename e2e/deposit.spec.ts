@@ -104,6 +104,7 @@ test('a route naming another user’s participation shows no form and sends noth
   await seedStorage(page, { token: me.token, userInfo: me.data.user })
   await open(page, depositRoute(theirs))
   await expect(toast(page, '未找到您的参拍记录')).toBeVisible()
+  await expect(page.getByText('未读取到您的参拍信息，请从拍卖详情页进入')).toBeVisible()
   await expect(page.locator('.deposit__amount')).toHaveText('¥')
   await expect(page.getByText('重要提示')).toBeVisible()
   await expect(field(page, '请输入付款公司全称')).toBeHidden()
