@@ -229,6 +229,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       websocket: true,
       // Over its address's cap a client is turned away before the upgrade.
       preValidation: async (req, reply) => {
+        if (hub.isDown) return reply.code(503).send({ code: 503, msg: '实时通道暂停服务' })
         if (hub.isFull(req.socket.remoteAddress)) return reply.code(429).send({ code: 429, msg: '连接数过多，请关闭其他页面后重试' })
       },
     },

@@ -8,9 +8,20 @@ export class Hub {
   private readonly sockets = new Set<WebSocket>()
   private readonly perAddress = new Map<string, number>()
   private pending = false
+  private down = false
 
   /** @param maxPerAddress open sockets one client address may hold (0 = no cap) */
   constructor(private readonly maxPerAddress = 0) {}
+
+  /** Operator switch: down closes every socket and turns new ones away until it is up again. */
+  setDown(down: boolean): void {
+    this.down = down
+    if (down) this.closeAll()
+  }
+
+  get isDown(): boolean {
+    return this.down
+  }
 
   /** Whether another socket from this address would be over the cap. */
   isFull(address: string | undefined): boolean {
@@ -20,6 +31,10 @@ export class Hub {
   /** Takes a socket in; one over its address's cap is closed at once (1013, try again later). */
   add(ws: WebSocket, address: string | undefined): boolean {
     const key = address ?? ''
+    if (this.down) {
+      ws.close(1013, 'channel down')
+      return false
+    }
     if (this.isFull(key)) {
       ws.close(1013, 'too many connections')
       return false

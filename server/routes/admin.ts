@@ -54,6 +54,16 @@ const schemas = {
       ['startInSeconds'],
     ),
   },
+  endIn: {
+    params: byId.params,
+    body: object(
+      { endInSeconds: { type: 'integer', minimum: 1, maximum: 86_400, label: 'endInSeconds', messages: { default: 'endInSeconds 应为 1 到 86400 的整数' } } as FieldSchema },
+      ['endInSeconds'],
+    ),
+  },
+  live: {
+    body: object({ down: { type: 'boolean', label: 'down', messages: { default: 'down 应为 true 或 false' } } as FieldSchema }, ['down']),
+  },
   dev: {
     body: object({
       carrier: { enum: [...CARRIER_MODES, '', null], messages: { default: 'carrier 应为 ok、nosim 或 other' } } as FieldSchema,
@@ -258,6 +268,24 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           settleAuction(db, getAuction(db, auctionId) as AuctionRow)
         })()
         return ok(auctionRecord(getAuction(db, auctionId) as AuctionRow), '拍卖已结束')
+      })
+
+      // Moves a running auction's end to a few seconds from now: journeys watch a count-down reach zero.
+      admin.post<{ Params: { id: string } }>('/auctions/:id/endIn', { schema: schemas.endIn, onResponse: refreshAfter.onResponse }, async (req) => {
+        const auctionId = readId(req.params.id) as number
+        const now = ctx.now()
+        const a = getAuction(db, auctionId)
+        if (!a) return refuse(404, '拍卖不存在')
+        if (a.settled || a.start_time > now || a.end_time <= now) return refuse(409, '只能调整进行中的拍卖')
+        sql(db, 'UPDATE auctions SET end_time = ? WHERE id = ?').run(now + (req.body as { endInSeconds: number }).endInSeconds * 1000, auctionId)
+        return ok(auctionRecord(getAuction(db, auctionId) as AuctionRow), '结束时间已调整')
+      })
+
+      // Takes the live channel down (every socket closed, new ones turned away) and up again.
+      admin.post('/live', { schema: schemas.live }, async (req) => {
+        const down = (req.body as { down: boolean }).down
+        hub.setDown(down)
+        return ok({ down, sockets: hub.size }, down ? '实时通道已停止' : '实时通道已恢复')
       })
 
       const devState = () => ({ carrier: ctx.dev.carrierMode, wechat: ctx.dev.wechatMode, simPhone: ctx.dev.simPhone })
