@@ -233,29 +233,31 @@ test('signed in from the favourite button, the details show the new user\'s favo
   await expect(btn).toHaveText('已收藏')
 })
 
-test('a quote confirmation never shows once its page has closed', async ({ page, server }) => {
-  await page.clock.install()
+test('a quote on its way when its page closes still reaches the server once and is confirmed', async ({ page, server }) => {
   await signedIn(page, server, '13800000001')
+  // the server's answer is held until the page has closed
+  let answer!: () => void
+  const held = new Promise<void>((r) => (answer = r))
+  let sent = 0
+  await page.route('**/material/materialQuote', async (route) => {
+    sent++
+    await held
+    await route.continue()
+  })
   await open(page, '/pages/material/circularMarket')
   await expect(cards(page)).toHaveCount(10)
   await cards(page).nth(2).click()
   await page.locator('.details__quote-btn').click()
   await page.locator('.quote__row').nth(0).locator('input').fill('2600')
-  // Every toast text that ever appears is noted, however briefly.
-  await page.evaluate(() => {
-    const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = [])
-    new MutationObserver(() => {
-      document.querySelectorAll('.uni-simple-toast__text, .uni-toast__content').forEach((el) => seen.push(el.textContent ?? ''))
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
   await page.locator('.quote__btn--submit').click()
-  // the system back within the second closes the page while its confirmation is pending
+  await expect.poll(() => sent).toBe(1)
+  // the system back closes the page while the quote is on its way
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/material\/circularMarket$/)
-  await page.clock.runFor(3000)
+  answer()
+  await expect(toast(page, '报价提交成功')).toBeVisible()
   await expect(cards(page)).toHaveCount(10)
-  const seen = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
-  expect(seen).not.toContain('报价提交成功')
+  expect(sent).toBe(1)
 })
 
 test('signed out, the favourite button leads to the login page and a quote asks to sign in', async ({ page }) => {
@@ -297,7 +299,8 @@ test('a certified user sends a quote after its checks', async ({ page, server, a
   await page.locator('.quote__btn--submit').click()
   await expect(toast(page, '报价提交成功')).toBeVisible()
   await expect(page.locator('.quote__box')).toBeHidden()
-  expect(apiCalls.length).toBe(before)
+  // sent once, to the quote endpoint, only after the checks passed
+  expect(apiCalls.slice(before).map((r) => new URL(r.url()).pathname)).toEqual(['/material/materialQuote'])
 })
 
 test('an uncertified user gets the certification prompt', async ({ page, server }) => {
@@ -374,7 +377,7 @@ test('the disposal search filters by picker and clears back to all kinds', async
   expect(new URL(listCalls(apiCalls).at(-1)!.url()).searchParams.get('pageNum')).toBe('1')
 })
 
-test('the disposal search opens a material and always asks for certification to bid', async ({ page, server }) => {
+test('the disposal search opens a material and lets a certified user quote on it', async ({ page, server }) => {
   await signedIn(page, server, '13800000001')
   await open(page, '/pages/material/disposal')
   await expect(page.locator('.disposal .row')).toHaveCount(10)
@@ -385,9 +388,10 @@ test('the disposal search opens a material and always asks for certification to 
   await expect(page.locator('.sheet .collect-btn')).toHaveText('已收藏')
   await shot(page, 'materials-disposal-popup')
   await page.getByText('我要出价').click()
-  await expect(page.getByText('完成企业认证后才可报价')).toBeVisible()
-  await page.getByText('暂不认证').click()
+  await expect(page.locator('.quote__box')).toBeVisible()
   await expect(page.getByText('完成企业认证后才可报价')).toBeHidden()
+  await page.locator('.quote__btn--cancel').click()
+  await expect(page.locator('.quote__box')).toBeHidden()
   await expect(page.locator('.sheet__title')).toBeVisible()
 })
 
