@@ -3,6 +3,7 @@
 // number. The browser build has none of them and asks the local operator server's
 // simulated WeChat and carrier instead, so every branch of the flows can be driven there.
 import { settings } from '@/config'
+import { createH5CarrierPage, type CarrierAuthPage } from './carrierPage'
 import { postJson } from './post'
 import type { HttpPort } from './types'
 
@@ -89,16 +90,32 @@ function phoneAnswer(detail: unknown): WechatPhoneAnswer {
 
 const unsupported = (what: string): CarrierFailure => ({ code: 'unsupported', errMsg: `当前环境不支持${what}` })
 
+/** What the carrier answers when the user leaves its page by the close icon. */
+export const CARRIER_CLOSED: CarrierFailure = { code: 30003, errMsg: '用户关闭验证界面' }
+/** What it answers for "其他登录方式"; the page stays up until the app closes it. */
+export const CARRIER_OTHER_WAY: CarrierFailure = { code: 30002, errMsg: '用户点击了其他登录方式' }
+
 /**
  * Stand-ins that talk to the local operator server's simulated WeChat and carrier
  * ("/dev/..." beside the API). Their replies have the shapes the real services hand over.
+ * With `authPage` the authorisation waits for the user's choice on a drawn carrier page, as on
+ * a phone; without it the sign-in button counts as pressed at once.
  */
-export function createDevSignin(http: HttpPort, base: () => string = () => settings.apiBaseUrl): SigninPort {
+export function createDevSignin(http: HttpPort, base: () => string = () => settings.apiBaseUrl, authPage?: CarrierAuthPage): SigninPort {
   const post = (path: string, data?: unknown) => postJson(http, base() + path, data ?? {})
   // The carrier's own answer: code 0 is a passed step. It is the carrier's contract, not a
   // reply of our server, so it stays here with the stand-in.
   const carrierOk = (body: Record<string, unknown>) => body.code === 0 || body.code === '0'
   // A carrier step without a reply fails like a refusal of the carrier.
+  // The number the simulated SIM card holds, as the carrier's page shows it; '' when unknown.
+  const simNumber = async () => {
+    try {
+      const reply = await http.request({ url: base() + '/dev/state', method: 'GET' })
+      return text(asRecord(asRecord(reply?.data).data).simPhone) ?? ''
+    } catch {
+      return ''
+    }
+  }
   const carrierPost = async (path: string) => {
     try {
       return (await post(path)).body
@@ -122,13 +139,30 @@ export function createDevSignin(http: HttpPort, base: () => string = () => setti
       const body = await carrierPost('/dev/carrier/preLogin')
       if (!carrierOk(body)) throw carrierFailure(body)
     },
-    async carrierLogin() {
-      const body = await carrierPost('/dev/carrier/login')
-      const auth = asRecord(body.authResult)
-      if (!carrierOk(body) || typeof auth.access_token !== 'string' || typeof auth.openid !== 'string') throw carrierFailure(body)
-      return { errMsg: text(body.errMsg), authResult: { access_token: auth.access_token, openid: auth.openid } }
+    async carrierLogin(style) {
+      if (authPage) {
+        const choice = await authPage.choose(style, await simNumber())
+        if (choice === 'other') throw { ...CARRIER_OTHER_WAY }
+        if (choice === 'close') {
+          authPage.close()
+          throw { ...CARRIER_CLOSED }
+        }
+        authPage.busy(true)
+      }
+      try {
+        const body = await carrierPost('/dev/carrier/login')
+        const auth = asRecord(body.authResult)
+        if (!carrierOk(body) || typeof auth.access_token !== 'string' || typeof auth.openid !== 'string') throw carrierFailure(body)
+        return { errMsg: text(body.errMsg), authResult: { access_token: auth.access_token, openid: auth.openid } }
+      } catch (failure) {
+        // A refused authorisation takes the carrier's page away with it.
+        authPage?.close()
+        throw failure
+      }
     },
-    closeCarrierPage() {},
+    closeCarrierPage() {
+      authPage?.close()
+    },
     async callFunction(name, data) {
       const { status, body } = await post('/dev/cloud/' + encodeURIComponent(name), data)
       // The service fails the call when the function fails; a refusal arrives here as a non-200.
@@ -163,7 +197,7 @@ export function createUniSignin(http: HttpPort): SigninPort {
   let port: SigninPort = createUnsupportedSignin()
 
   // #ifdef H5
-  port = createDevSignin(http)
+  port = createDevSignin(http, undefined, createH5CarrierPage())
   // #endif
 
   // #ifdef MP-WEIXIN
