@@ -81,6 +81,14 @@ describe('quotes', () => {
   it('a price of 0 is a price', async () => {
     expect((await quote({ price: '0' })).code).toBe(200)
   })
+
+  it('a listing without a known owner keeps the quote for the operator, undelivered', async () => {
+    t.app.ctx.db.prepare('DELETE FROM material_releases WHERE mate_id = 4').run()
+    const messages = count('messages')
+    expect((await quote({ mateId: 4 })).code).toBe(200)
+    expect(count('messages')).toBe(messages)
+    expect((await adminGet('/admin/quotes')).rows[0]).toMatchObject({ mateId: 4, ownerPhone: null, delivered: false })
+  })
 })
 
 describe('releases', () => {
