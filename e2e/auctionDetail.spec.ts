@@ -1,0 +1,231 @@
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, open, seedStorage, shot, admin, checkA11y, type RunningServer } from './support/fixtures'
+
+const PASSWORD = 'Demo@2026'
+const DETAIL = '/pages/auction/auctionDetail'
+const BIDDER_1 = '13800000001'
+const BIDDER_2 = '13800000002'
+
+interface AdminAuction {
+  id: number
+  title: string
+  startTime: string
+  endTime: string
+  currentPrice: number
+  bidIncrement: number
+  timedBidDuration: number
+}
+
+const ms = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
+
+async function auctions(server: RunningServer): Promise<AdminAuction[]> {
+  const res = await fetch(server.url + '/admin/auctions', { headers: { 'X-Admin-Token': server.adminToken } })
+  return ((await res.json()) as { rows: AdminAuction[] }).rows
+}
+
+/** A running auction that ends in more than a day: far outside its timed bidding. */
+async function longRunning(server: RunningServer, nth = 0): Promise<AdminAuction> {
+  const now = Date.now()
+  const all = (await auctions(server)).filter((a) => ms(a.startTime) < now && ms(a.endTime) > now + 24 * 3600_000)
+  return all[nth]
+}
+
+async function signIn(server: RunningServer, phone: string) {
+  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
+  })
+  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
+  expect(body.code).toBe(200)
+  return { token: body.token, user: body.data.user }
+}
+
+async function signedIn(page: Page, server: RunningServer, phone: string) {
+  const s = await signIn(server, phone)
+  await seedStorage(page, { token: s.token, userInfo: s.user })
+  return s
+}
+
+/** A bid straight to the server, as another phone would send it. */
+async function bidAsApi(server: RunningServer, phone: string, auctionId: number, price: string) {
+  const s = await signIn(server, phone)
+  const part = await (
+    await fetch(`${server.url}/tarwx/auctionParticipant/list?auctionId=${auctionId}&userId=${s.user.userId}`, { headers: { Authorization: 'Bearer ' + s.token } })
+  ).json()
+  const res = await fetch(server.url + '/tarwx/auctionbBids', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + s.token },
+    body: JSON.stringify({ auctionId, userId: s.user.userId, bidPrice: price, temporaryNumber: part.rows[0].temporaryNumber, isWinning: 1 }),
+  })
+  return res.json()
+}
+
+const price = (page: Page) => page.locator('.hall__price')
+const action = (page: Page) => page.locator('.bar__action')
+const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__text, .uni-toast__content').filter({ hasText: text })
+const badge = (page: Page) => page.locator('.bid-box__badge')
+const rows = (page: Page) => page.locator('.record')
+const yuan = (n: number) => (Math.round(n * 100) / 100).toString()
+
+/** Taps the action button; a leading bidder is asked first, and says 是. */
+async function tapBid(page: Page) {
+  await action(page).click()
+  const modal = page.locator('.uni-modal')
+  if (await modal.isVisible({ timeout: 500 }).catch(() => false)) await page.locator('.uni-modal__btn_primary').click()
+}
+
+async function detailIn(browser: Browser, server: RunningServer, phone: string) {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  await signedIn(page, server, phone)
+  return { context, page }
+}
+
+test('signed out: count-down, price, bids and 申请报名, whose tap asks for a sign-in', async ({ page, server }) => {
+  const a = await longRunning(server, 1)
+  await open(page, `${DETAIL}?id=${a.id}`)
+  await expect(page.locator('.hall__label')).toHaveText('正在拍卖')
+  await expect(page.locator('.hall__count-label')).toHaveText('距结束：')
+  await expect(price(page)).toHaveText(new RegExp(`^${yuan(a.currentPrice)}元/`))
+  await expect(rows(page).first()).toContainText('号')
+  await expect(action(page)).toHaveText('申请报名')
+  // the badge is for a bidder only
+  await expect(badge(page)).toHaveCount(0)
+  await shot(page, 'signed-out')
+  await action(page).click()
+  await expect(toast(page, '请先登录')).toBeVisible()
+})
+
+test('a certified user applies, declares the deposit, the operator confirms it, and the reopened detail offers 出价', async ({ page, server }) => {
+  const a = await longRunning(server, 2)
+  const s = await signedIn(page, server, '13800000003')
+  await open(page, `${DETAIL}?id=${a.id}`)
+  await expect(action(page)).toHaveText('申请报名')
+  await action(page).click()
+  await expect(toast(page, '申请成功')).toBeVisible()
+  await expect(action(page)).toHaveText('去缴保证金')
+  // The deposit page's own journey records the transfer; here it goes straight to the server.
+  const part = await (
+    await fetch(`${server.url}/tarwx/auctionParticipant/list?auctionId=${a.id}&userId=${s.user.userId}`, { headers: { Authorization: 'Bearer ' + s.token } })
+  ).json()
+  const p = part.rows[0]
+  const rec = await fetch(server.url + '/tarwx/auctionDepositRecord', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + s.token },
+    body: JSON.stringify({
+      participantId: p.participantId, auctionId: a.id, userId: s.user.userId, payerCompanyName: '测试公司', payerAccountNumber: '6222020200112233445',
+      payerBankName: '测试银行', depositAmount: '0', depositStatus: '9', userPhone: '13800000003',
+    }),
+  })
+  expect((await rec.json()).code).toBe(200)
+  await action(page).click()
+  await expect(page).toHaveURL(/pages\/auction\/deposit\?auctionParticipant=/)
+  expect((await admin(server, '/admin/deposits/confirm', { participantId: p.participantId })).code).toBe(200)
+  await page.goto('/#' + `${DETAIL}?id=${a.id}`)
+  await expect(action(page)).toHaveText('出价')
+  await expect(page.locator('.bid-box__number')).toContainText('临时竞拍号：')
+})
+
+test('two bidders: a bid reaches both pages live; a bid at a price the page missed is refused as too late', async ({ browser, server }) => {
+  const a = await longRunning(server, 0)
+  const one = await detailIn(browser, server, BIDDER_1)
+  const two = await detailIn(browser, server, BIDDER_2)
+  // Bidder 2's live channel can be cut: notices stop reaching the page.
+  let cut = false
+  await two.page.routeWebSocket(/auctionbids/, (ws) => {
+    const srv = ws.connectToServer()
+    srv.onMessage((m) => {
+      if (!cut) ws.send(m)
+    })
+  })
+  await open(one.page, `${DETAIL}?id=${a.id}`)
+  await open(two.page, `${DETAIL}?id=${a.id}`)
+  await expect(action(one.page)).toHaveText('出价')
+  await expect(action(two.page)).toHaveText('出价')
+  // Bidder 2 bids first, so bidder 1's bid outbids someone who has bid.
+  const first = a.currentPrice + a.bidIncrement
+  await two.page.waitForTimeout(1100)
+  await tapBid(two.page)
+  await expect(toast(two.page, '出价成功')).toBeVisible()
+  await expect(price(one.page)).toHaveText(new RegExp(`^${yuan(first)}元`))
+  await expect(badge(two.page)).toHaveText('您已领先')
+  const next = first + a.bidIncrement
+  await one.page.waitForTimeout(1100)
+  await tapBid(one.page)
+  await expect(toast(one.page, '出价成功')).toBeVisible()
+  for (const p of [one.page, two.page]) {
+    await expect(price(p)).toHaveText(new RegExp(`^${yuan(next)}元`))
+    await expect(rows(p).first()).toContainText(`${yuan(next)}元`)
+    await expect(rows(p).first().locator('.record-status-win')).toHaveText('领先')
+  }
+  await expect(badge(one.page)).toHaveText('您已领先')
+  await expect(badge(two.page)).toHaveText('已被超越')
+  await shot(one.page, 'bidder-1-leading')
+  await shot(two.page, 'bidder-2-outbid')
+  await checkA11y(two.page, '出价后')
+
+  cut = true
+  await one.page.waitForTimeout(1100)
+  await tapBid(one.page)
+  const third = next + a.bidIncrement
+  await expect(price(one.page)).toHaveText(new RegExp(`^${yuan(third)}元`))
+  await expect(price(two.page)).toHaveText(new RegExp(`^${yuan(next)}元`))
+  await tapBid(two.page)
+  await expect(toast(two.page, '手慢一步~，该价格已被他人抢先，请继续出价')).toBeVisible()
+  // after the refusal the page reads the price once more
+  await expect(price(two.page)).toHaveText(new RegExp(`^${yuan(third)}元`))
+  await one.context.close()
+  await two.context.close()
+})
+
+test('timed bidding: a bid in the window moves the end on both pages; at zero both show the end under review', async ({ browser, server }) => {
+  const a = await longRunning(server, 3)
+  const one = await detailIn(browser, server, BIDDER_1)
+  const two = await detailIn(browser, server, BIDDER_2)
+  await open(one.page, `${DETAIL}?id=${a.id}`)
+  await open(two.page, `${DETAIL}?id=${a.id}`)
+  await expect(action(one.page)).toHaveText('出价')
+  expect((await admin(server, `/admin/auctions/${a.id}/endIn`, { endInSeconds: 90 })).code).toBe(200)
+  for (const p of [one.page, two.page]) {
+    await expect(p.locator('.hall__timed')).toHaveText('⏳ 限时竞价中！')
+    await expect(p.locator('.hall__digit').nth(2)).toHaveText('01')
+  }
+  await one.page.waitForTimeout(1100)
+  await tapBid(one.page)
+  await expect(toast(one.page, '出价成功')).toBeVisible()
+  // the end moved to five minutes after the bid
+  for (const p of [one.page, two.page]) await expect(p.locator('.hall__digit').nth(2)).toHaveText('04')
+  await shot(two.page, 'timed-bidding')
+
+  expect((await admin(server, `/admin/auctions/${a.id}/endIn`, { endInSeconds: 3 })).code).toBe(200)
+  for (const p of [one.page, two.page]) {
+    await expect(p.locator('.hall__label')).toHaveText('拍卖结束', { timeout: 15_000 })
+    await expect(action(p)).toHaveText('竞价结果审核中')
+    await expect(p.locator('.bid-box')).toHaveCount(0)
+  }
+  await shot(one.page, 'ended')
+  await checkA11y(one.page, '拍卖结束')
+  await one.context.close()
+  await two.context.close()
+})
+
+test('the live channel goes down and comes back: the page reconnects and shows a bid made meanwhile', async ({ page, server }) => {
+  const a = await longRunning(server, 4)
+  await open(page, `${DETAIL}?id=${a.id}`)
+  await expect(price(page)).toHaveText(new RegExp(`^${yuan(a.currentPrice)}元`))
+  expect((await admin(server, '/admin/live', { down: true })).code).toBe(200)
+  const next = a.currentPrice + a.bidIncrement
+  expect((await bidAsApi(server, BIDDER_2, a.id, next.toFixed(2))).code).toBe(200)
+  await page.waitForTimeout(1500)
+  await expect(price(page)).toHaveText(new RegExp(`^${yuan(a.currentPrice)}元`))
+  expect((await admin(server, '/admin/live', { down: false })).code).toBe(200)
+  await expect(price(page)).toHaveText(new RegExp(`^${yuan(next)}元`), { timeout: 20_000 })
+})
+
+test('opened from a share link, the back arrow leads home', async ({ page, server }) => {
+  const a = await longRunning(server, 0)
+  await open(page, `${DETAIL}?id=${a.id}`)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+})

@@ -1,0 +1,56 @@
+// The detail page's calls: its participation, its latest bids, applying, bidding and the end.
+import { RequestClient, type ApiResult } from '@/utils/request'
+import { segment } from '@/domain/query'
+import { isAuctionId } from '@/domain/auction'
+import type { AuctionParticipant } from '@/domain/participant'
+import { BadAuctionId } from './auction'
+
+/** A bid as the server lists it; `isWinning` 1 leads. */
+export interface LatestBid {
+  bidId?: number | string
+  auctionId?: number | string
+  userId?: number | string
+  temporaryNumber?: number | string
+  bidPrice?: number | string
+  bidTime?: unknown
+  isWinning?: number | string
+}
+
+export interface BidRequest {
+  auctionId: number | string
+  userId: number | string
+  bidPrice: string
+  temporaryNumber: number | string | undefined
+  isWinning: 1
+}
+
+const checked = (id: unknown) => {
+  if (!isAuctionId(id)) throw new BadAuctionId(id)
+  return String(id).trim()
+}
+
+/** The user's participation in one auction (no paging fields). */
+export function findParticipation(auctionId: string, userId: string): Promise<ApiResult<AuctionParticipant[]>> {
+  return RequestClient<AuctionParticipant[]>({ url: '/tarwx/auctionParticipant/list', method: 'get', params: { auctionId, userId } })
+}
+
+/** The five latest bids, the leading one first. */
+export function latestBids(auctionId: string): Promise<ApiResult<LatestBid[]>> {
+  return RequestClient<LatestBid[]>({ url: '/tarwx/auctionbBids/list', method: 'get', params: { pageNum: 1, pageSize: 5, auctionId } })
+}
+
+export function applyFor(auctionId: string, userId: string): Promise<ApiResult<AuctionParticipant>> {
+  return RequestClient<AuctionParticipant>({ url: '/tarwx/auctionParticipant', method: 'post', data: { auctionId, userId } })
+}
+
+export function placeBid(bid: BidRequest): Promise<ApiResult<LatestBid>> {
+  return RequestClient<LatestBid>({ url: '/tarwx/auctionbBids', method: 'post', data: bid })
+}
+
+export function extendEnd(id: string, endTime: string): Promise<ApiResult> {
+  return RequestClient({ url: '/tarwx/auctions', method: 'put', data: { id, endTime } })
+}
+
+export async function endAuction(id: string): Promise<ApiResult> {
+  return RequestClient({ url: '/tarwx/auctions/end/' + segment(checked(id)), method: 'post' })
+}

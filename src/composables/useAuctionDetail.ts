@@ -1,0 +1,470 @@
+import { computed, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { settings } from '@/config'
+import { getAuction } from '@/api/auction'
+import { applyFor, endAuction, extendEnd, findParticipation, latestBids, placeBid, type LatestBid } from '@/api/auctionDetail'
+import { findFavorites } from '@/api/favorite'
+import { type Auction, type AuctionState } from '@/domain/auction'
+import {
+  actionButton, actionStep, depositUrl, detailSharePath, detailState, endReached, participationAtEnd, registrationOpen,
+} from '@/domain/auctionDetail'
+import {
+  BID_UNKNOWN, LEADING_QUESTION, canBid, checkBid, extendedEnd, minus, plus, quickRaise, refusalText, startAmount, stepFen,
+  timedBiddingActive,
+} from '@/domain/bidBox'
+import { parseServerTime } from '@/domain/datetime'
+import { formatDateTime } from '@/domain/formatDateTime'
+import type { AuctionParticipant } from '@/domain/participant'
+import { getUserInfo, type UserInfo } from '@/utils/auth'
+import { sharedClock, syncServerTime, type Clock } from '@/utils/clock'
+import { createLogger, type Logger } from '@/utils/log'
+import { go } from '@/utils/navigate'
+import { createCoalescer, createNewest } from '@/utils/reload'
+import { failureDescription, isWriteDone } from '@/utils/reply'
+import { RequestFailure } from '@/utils/request'
+import { createBidChannel, type BidChannel } from './useBidChannel'
+import { useCountdown } from './useClock'
+
+/** A price that changed this shortly before a tap was not seen: the tap sends nothing. */
+export const FRESH_PRICE_MS = 1000
+export const PRICE_MOVED = '价格已更新，请确认新的出价金额后再出价'
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const priceKey = (a: Auction | null) => (a ? text(a.currentPrice) + '|' + text(a.bidIncrement) : '')
+
+export interface DetailOptions {
+  log?: Logger
+  clock?: Clock
+  /** the page's channel; tests hand their own */
+  channel?: (handlers: { onRefresh(): void; onStale(): void }) => BidChannel
+}
+
+/**
+ * Everything the detail page shows and does. The loads run side by side and only the reply
+ * of the newest request of each kind lands; a burst of "refresh" gives one reload in flight
+ * and at most one after it.
+ */
+export function useAuctionDetail(opts: DetailOptions = {}) {
+  const log = opts.log ?? createLogger('pages/auction/auctionDetail')
+  const clock = opts.clock ?? sharedClock()
+  const { ui } = platform()
+
+  const id = ref('')
+  const tab = ref(0)
+  const user = shallowRef<UserInfo | null>(null)
+  const auction = shallowRef<Auction | null>(null)
+  const loadFailed = ref(false)
+  const loading = ref(false)
+  const participation = shallowRef<AuctionParticipant | null>(null)
+  const bids = shallowRef<LatestBid[]>([])
+  const leading = ref(false)
+  const favorite = ref(false)
+  const override = ref<AuctionState | null>(null)
+  const baseState = ref<AuctionState>('ended')
+  const now = ref(clock.now())
+  const amount = ref('0.00')
+  const chosen = ref<number | null>(null)
+  const quickStep = ref(0)
+  const busy = ref(false)
+  let priceChangedAt = -Infinity
+  let hidden = false
+  let endDue = false
+  let gone = false
+
+  const auctionReq = createNewest()
+  const bidsReq = createNewest()
+  const partReq = createNewest()
+  const favReq = createNewest()
+
+  const userId = () => text(user.value?.userId)
+  const signedIn = () => userId() !== ''
+
+  // ---- the clock -------------------------------------------------------------------------
+  let stopTick: (() => void) | null = null
+  const startClock = () => {
+    if (!stopTick) stopTick = clock.listen((t) => (now.value = t))
+    now.value = clock.now()
+  }
+  const stopClock = () => {
+    stopTick?.()
+    stopTick = null
+  }
+
+  const state = computed(() => override.value ?? baseState.value)
+
+  function evaluate() {
+    try {
+      baseState.value = detailState(auction.value, null, clock.now())
+    } catch (err) {
+      log.error('状态计算错误:', err)
+      baseState.value = 'ended'
+    }
+  }
+
+  const openForRegistration = computed(() => {
+    try {
+      return registrationOpen(auction.value, now.value)
+    } catch (err) {
+      log.error('报名截止时间计算错误:', err)
+      return true
+    }
+  })
+  const timed = computed(() => {
+    try {
+      return timedBiddingActive(auction.value, state.value, now.value)
+    } catch (err) {
+      log.error('限时竞价状态计算错误:', err)
+      return false
+    }
+  })
+  const hasBid = computed(() => signedIn() && bids.value.some((b) => text(b.userId) === userId()))
+  const button = computed(() =>
+    actionButton({ participation: participation.value, state: state.value, registrationOpen: openForRegistration.value, loadFailed: loadFailed.value }),
+  )
+  const bidPossible = computed(() => canBid(state.value, amount.value, auction.value))
+
+  const countdownTarget = computed<number | null>(() => {
+    const a = auction.value
+    if (!a) return null
+    if (state.value === 'upcoming') return parseServerTime(a.startTime) ?? 0
+    if (state.value === 'ongoing') return parseServerTime(a.endTime) ?? 0
+    return null
+  })
+  const { digits } = useCountdown(countdownTarget, onCountdownDone, clock)
+
+  function onCountdownDone() {
+    if (state.value === 'upcoming') {
+      log.log('拍卖开始')
+      baseState.value = 'ongoing'
+    } else if (state.value === 'ongoing') {
+      void runEnd()
+    }
+  }
+
+  // ---- loads -----------------------------------------------------------------------------
+  async function loadAuction(): Promise<void> {
+    const mine = auctionReq.begin()
+    try {
+      const reply = await getAuction(id.value)
+      if (!auctionReq.isCurrent(mine) || gone) return
+      const a = (reply.data ?? null) as Auction | null
+      if (!a) throw new Error('空的拍卖详情')
+      syncServerTime(a.serverTime)
+      const before = auction.value
+      const moved = priceKey(a) !== priceKey(before)
+      auction.value = a
+      loadFailed.value = false
+      if (moved) {
+        // Only a new price or increment replaces what the user typed.
+        amount.value = startAmount(a)
+        // The first price is the one the page opens with: nobody has seen an older one.
+        if (before) priceChangedAt = Date.now()
+      }
+      if (!override.value) evaluate()
+      if (state.value === 'ended') stopClock()
+      else startClock()
+    } catch (err) {
+      if (!auctionReq.isCurrent(mine) || gone) return
+      log.error('获取拍卖详情失败:', err)
+      ui.toast('获取数据失败')
+      if (!auction.value) loadFailed.value = true
+    }
+  }
+
+  async function loadBids(): Promise<void> {
+    const mine = bidsReq.begin()
+    try {
+      const reply = await latestBids(id.value)
+      if (!bidsReq.isCurrent(mine) || gone) return
+      const rows = Array.isArray(reply.rows) ? (reply.rows as LatestBid[]) : []
+      bids.value = rows
+      leading.value = signedIn() && rows.length > 0 && text(rows[0].userId) === userId()
+    } catch (err) {
+      if (bidsReq.isCurrent(mine)) log.error('获取记录失败:', err)
+    }
+  }
+
+  async function loadParticipation(): Promise<void> {
+    const mine = partReq.begin()
+    const uid = userId()
+    if (!uid) {
+      participation.value = null
+      return
+    }
+    try {
+      const reply = await findParticipation(id.value, uid)
+      if (!partReq.isCurrent(mine) || gone) return
+      const first = (Array.isArray(reply.rows) ? reply.rows[0] : undefined) as AuctionParticipant | undefined
+      const p = first ?? null
+      // The page's own end moved 参拍中 to 审核中; a late reply of before the end does not undo it.
+      participation.value = override.value === 'ended' ? participationAtEnd(p) : p
+      log.log('参拍数据:', { participantId: p?.participantId, participantStatus: p?.participantStatus, depositStatus: p?.depositStatus })
+    } catch (err) {
+      if (partReq.isCurrent(mine)) log.error('获取参拍记录失败:', err)
+    }
+  }
+
+  async function loadFavorite(): Promise<void> {
+    const mine = favReq.begin()
+    const phone = text(user.value?.phone)
+    if (!phone) {
+      favorite.value = false
+      return
+    }
+    try {
+      const reply = await findFavorites({ aItemId: id.value, userId: phone, mateClassify: 2 })
+      if (!favReq.isCurrent(mine) || gone) return
+      favorite.value = isWriteDone(reply) && Array.isArray(reply.rows) && reply.rows.length > 0
+    } catch (err) {
+      if (favReq.isCurrent(mine)) log.error('获取收藏状态失败:', err)
+    }
+  }
+
+  const reloads = createCoalescer(async () => {
+    await Promise.all([loadAuction(), loadBids()])
+  })
+  const reload = () => reloads.run()
+
+  const channel = (opts.channel ?? ((h) => createBidChannel({ url: settings.wsUrl, log, ...h })))({
+    onRefresh: () => void reload(),
+    onStale: () => void stale(),
+  })
+
+  // Shown again after being hidden: fresh data first, then an end that fell due meanwhile.
+  async function stale() {
+    await reload()
+    if (endDue) {
+      endDue = false
+      await runEnd()
+    }
+  }
+
+  // ---- page events -----------------------------------------------------------------------
+  let seenUser = ''
+
+  function load(query: Record<string, unknown> | undefined) {
+    const raw = query?.id
+    id.value = typeof raw === 'string' ? raw.trim() : raw === undefined || raw === null ? '' : String(raw)
+    user.value = getUserInfo()
+    seenUser = userId()
+    if (!id.value) return
+    loading.value = true
+    const first = [signedIn() ? loadParticipation() : null, signedIn() ? loadFavorite() : null, loadAuction(), loadBids()]
+    void Promise.all(first).finally(() => (loading.value = false))
+    channel.open()
+    startClock()
+  }
+
+  /** Tap-to-retry of a failed load. */
+  function retry() {
+    if (!id.value) return
+    void Promise.all([loadAuction(), loadBids(), signedIn() ? loadParticipation() : null])
+  }
+
+  /** The page is shown (again): another user, or back from another page, reads anew. */
+  function shown() {
+    const wasHidden = hidden
+    hidden = false
+    if (!id.value) return
+    user.value = getUserInfo()
+    const changed = userId() !== seenUser
+    seenUser = userId()
+    if (changed || wasHidden) {
+      if (changed) leading.value = false
+      void loadParticipation()
+      void loadFavorite()
+      if (changed) void loadBids()
+    }
+    channel.resume()
+  }
+
+  function hiddenNow() {
+    hidden = true
+    channel.pause()
+  }
+
+  function unload() {
+    gone = true
+    channel.close()
+    stopClock()
+  }
+
+  // ---- the end ---------------------------------------------------------------------------
+  let ending = false
+  async function runEnd() {
+    if (ending || gone) return
+    // A hidden page never ends an auction from its stale copy: it reloads when shown.
+    if (hidden) {
+      endDue = true
+      return
+    }
+    ending = true
+    try {
+      log.log('拍卖结束')
+      if (signedIn()) {
+        try {
+          await endAuction(id.value)
+        } catch (err) {
+          log.error('结束拍卖失败:', err)
+          ui.toast('结束拍卖失败')
+        }
+      }
+      await reload()
+      if (gone) return
+      if (endReached(auction.value, clock.now())) {
+        override.value = 'ended'
+        participation.value = participationAtEnd(participation.value)
+        stopClock()
+      } else {
+        // The end moved (a last-second bid): the auction runs on.
+        evaluate()
+      }
+    } finally {
+      ending = false
+    }
+  }
+
+  // ---- the bid box -----------------------------------------------------------------------
+  const step = () => stepFen(auction.value, quickStep.value)
+  function increase() {
+    amount.value = plus(amount.value, step())
+  }
+  function decrease() {
+    const r = minus(amount.value, step(), auction.value)
+    if (r.floored) ui.toast('如需竞价，竞价金额不能小于当前价格与最低加价幅度之和')
+    amount.value = r.amount
+  }
+  function quick(k: number) {
+    const r = quickRaise(amount.value, k + 1, auction.value)
+    chosen.value = k
+    quickStep.value = r.step
+    amount.value = r.amount
+  }
+
+  function priceMoved(key: string) {
+    if (priceKey(auction.value) === key && Date.now() - priceChangedAt >= FRESH_PRICE_MS) return false
+    ui.toast(PRICE_MOVED)
+    return true
+  }
+
+  async function bid() {
+    if (busy.value) return
+    const first = checkBid(state.value, amount.value, auction.value)
+    if (!first.ok) {
+      if (first.toast) ui.toast(first.toast)
+      else log.log('出价条件不满足')
+      return
+    }
+    busy.value = true
+    try {
+      const key = priceKey(auction.value)
+      if (priceMoved(key)) return
+      if (leading.value) {
+        const yes = await ui.modal({ title: '提示', content: LEADING_QUESTION, confirmText: '是', cancelText: '否' })
+        if (!yes || gone) return
+        if (priceKey(auction.value) !== key) {
+          ui.toast(PRICE_MOVED)
+          return
+        }
+      }
+      const check = checkBid(state.value, amount.value, auction.value)
+      if (!check.ok) {
+        if (check.toast) ui.toast(check.toast)
+        return
+      }
+      await send(check.amount)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function send(price: string) {
+    const a = auction.value as Auction
+    const until = extendedEnd(a, state.value, clock.now())
+    if (until !== null) {
+      try {
+        const r = await extendEnd(id.value, formatDateTime(until, '{y}-{m}-{d} {h}:{i}:{s}'))
+        if (!isWriteDone(r)) throw new Error('结束时间未更新')
+      } catch (err) {
+        log.error('更新拍卖结束时间失败:', err)
+      }
+    }
+    try {
+      const reply = await placeBid({
+        auctionId: id.value, userId: userId(), bidPrice: price, temporaryNumber: participation.value?.temporaryNumber, isWinning: 1,
+      })
+      if (isWriteDone(reply)) ui.toast('出价成功', 'success')
+      else {
+        log.error('出价失败:', { code: reply.code })
+        ui.toast(refusalText(undefined).text)
+      }
+    } catch (err) {
+      log.error('出价失败:', err)
+      if (err instanceof RequestFailure) {
+        const r = refusalText(err.msg)
+        ui.toast(r.text, 'none', r.duration)
+      } else if (failureDescription(err).includes('timeout')) {
+        ui.toast(BID_UNKNOWN, 'none', 3000)
+      } else {
+        ui.toast(refusalText(undefined).text)
+      }
+    } finally {
+      void reload()
+    }
+  }
+
+  // ---- the action button -----------------------------------------------------------------
+  async function apply() {
+    try {
+      const reply = await applyFor(id.value, userId())
+      if (!isWriteDone(reply)) throw new Error('报名未确认')
+      ui.toast('申请成功,缴纳保证金后可参与当前标的竞拍', 'success')
+      await loadParticipation()
+    } catch (err) {
+      log.error('申请失败:', err)
+    }
+  }
+
+  async function act() {
+    if (!button.value.enabled || busy.value) return
+    const step = actionStep({
+      participation: participation.value,
+      state: state.value,
+      registrationOpen: openForRegistration.value,
+      signedIn: signedIn(),
+      certificationStatus: user.value?.certificationStatus,
+    })
+    switch (step.kind) {
+      case 'toast':
+        ui.toast(step.text)
+        return
+      case 'apply':
+        busy.value = true
+        try {
+          await apply()
+        } finally {
+          busy.value = false
+        }
+        return
+      case 'deposit':
+        void go(depositUrl(participation.value as AuctionParticipant))
+        return
+      case 'bid':
+        await bid()
+        return
+      default:
+        return
+    }
+  }
+
+  function share(): { title: string; path: string } | null {
+    if (!auction.value || !id.value) return null
+    return { title: auction.value.title ?? '', path: detailSharePath(id.value) }
+  }
+
+  return {
+    id, tab, user, auction, loadFailed, loading, participation, bids, leading, favorite, state, now, digits,
+    amount, chosen, busy, timed, hasBid, button, bidPossible, openForRegistration, channel,
+    load, retry, shown, hidden: hiddenNow, unload, act, bid, increase, decrease, quick, share, reload, runEnd,
+  }
+}
