@@ -16,7 +16,7 @@ import { parseServerTime } from '@/domain/datetime'
 import { formatDateTime } from '@/domain/formatDateTime'
 import type { AuctionParticipant } from '@/domain/participant'
 import { getUserInfo, type UserInfo } from '@/utils/auth'
-import { sharedClock, syncServerTime, type Clock } from '@/utils/clock'
+import { sharedClock, type Clock } from '@/utils/clock'
 import { createLogger, type Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
 import { createCoalescer, createNewest } from '@/utils/reload'
@@ -92,6 +92,14 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
 
   const state = computed(() => override.value ?? baseState.value)
 
+  // serverOffset = serverTime − the device's now; the clock the count-downs read follows it.
+  function syncOffset(serverTime: unknown) {
+    const t = typeof serverTime === 'string' && /^\d{13}$/.test(serverTime.trim()) ? Number(serverTime) : serverTime
+    if (typeof t !== 'number' || !Number.isFinite(t) || t <= 0) return
+    clock.setServerOffset(t - (clock.now() - clock.offset))
+    now.value = clock.now()
+  }
+
   function evaluate() {
     try {
       baseState.value = detailState(auction.value, null, clock.now())
@@ -149,7 +157,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
       if (!auctionReq.isCurrent(mine) || gone) return
       const a = (reply.data ?? null) as Auction | null
       if (!a) throw new Error('空的拍卖详情')
-      syncServerTime(a.serverTime)
+      syncOffset(a.serverTime)
       const before = auction.value
       const moved = priceKey(a) !== priceKey(before)
       auction.value = a
@@ -233,10 +241,10 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   // Shown again after being hidden: fresh data first, then an end that fell due meanwhile.
   async function stale() {
     await reload()
-    if (endDue) {
-      endDue = false
-      await runEnd()
-    }
+    if (!endDue) return
+    endDue = false
+    if (endReached(auction.value, clock.now())) await runEnd()
+    else if (!override.value) evaluate()
   }
 
   // ---- page events -----------------------------------------------------------------------
