@@ -66,8 +66,7 @@ test('sign-out asks, removes both keys, ends the token on the server and lands o
   expect(await stored(page, 'token')).toBeNull()
   expect(await stored(page, 'userInfo')).toBeNull()
   expect((await (await ended).json()).code).toBe(200)
-  // The me page is still the placeholder of a later change: it offers "登录" rather than "点击登录".
-  await expect(page.getByText('登录', { exact: true })).toBeVisible()
+  await expect(page.getByText('点击登录', { exact: true })).toBeVisible()
 
   const reuse = await fetch(`${server.url}/tarwx/wxuser/${data.user.id}`, { headers: { Authorization: 'Bearer ' + token } })
   expect(((await reuse.json()) as { code: number }).code).toBe(401)

@@ -30,7 +30,7 @@ const calls = (apiCalls: Request[], path: string) => apiCalls.filter((r) => new 
 /** Opens the me page and waits until the app's API is up. */
 async function openMe(page: Page) {
   await open(page, '/pages/me/me')
-  await expect(page.getByText('登录', { exact: true })).toBeVisible()
+  await expect(page.getByText('点击登录', { exact: true })).toBeVisible()
 }
 
 async function openFromMe(page: Page, route: string) {
@@ -197,7 +197,7 @@ test.describe('one-click login', () => {
   test('without a SIM card offers the password login, and "账号登录" opens it', async ({ page, server, apiCalls }) => {
     await admin(server, '/admin/dev', { carrier: 'nosim' })
     await openMe(page)
-    await page.getByText('登录', { exact: true }).click()
+    await page.getByText('点击登录', { exact: true }).click()
 
     const modal = page.locator('.uni-modal')
     await expect(modal.getByText('无法使用一键登录')).toBeVisible()
@@ -214,7 +214,7 @@ test.describe('one-click login', () => {
   test('"稍后再说" leaves the user signed out on the me page', async ({ page, server }) => {
     await admin(server, '/admin/dev', { carrier: 'nosim' })
     await openMe(page)
-    await page.getByText('登录', { exact: true }).click()
+    await page.getByText('点击登录', { exact: true }).click()
     await page.locator('.uni-modal').getByText('稍后再说').click()
     await expect(page.locator('.uni-modal')).toBeHidden()
     await expect(page).toHaveURL(/#\/pages\/me\/me$/)
@@ -223,7 +223,8 @@ test.describe('one-click login', () => {
 
   test('with the carrier passing signs the SIM number in with the carrier proof', async ({ page, apiCalls }) => {
     await openMe(page)
-    await page.getByText('登录', { exact: true }).click()
+    await page.getByText('点击登录', { exact: true }).click()
+    await page.getByRole('button', { name: '本机号码一键登录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
 
     const [login] = calls(apiCalls, '/wxapi/phoneLoginApp')
@@ -238,7 +239,8 @@ test.describe('one-click login', () => {
   test('"其他登录方式" on the carrier page opens the password login', async ({ page, server }) => {
     await admin(server, '/admin/dev', { carrier: 'other' })
     await openMe(page)
-    await page.getByText('登录', { exact: true }).click()
+    await page.getByText('点击登录', { exact: true }).click()
+    await page.getByRole('button', { name: '其他登录方式' }).click()
     await expect(page).toHaveURL(/#\/pages\/form\/loginApp$/)
     expect(await stored(page, 'token')).toBe('')
   })

@@ -15,6 +15,9 @@ export const NAMED_EXCEPTIONS: { rule: string; selector: string; reason: string 
   { rule: 'color-contrast', selector: '.mine__tag.cancel', reason: 'the participant dictionary class cancel is #999 on light grey, 2.6:1 even as large bold text' },
   { rule: 'color-contrast', selector: '.deposit__amount', reason: 'the deposit amount is large bold #ff6a00, 2.9:1 on white: below 3:1 at any size' },
   { rule: 'color-contrast', selector: '.detail__tab--on', reason: "the auction detail's active tab is bold #3dd2a3, 1.9:1 on white: below 3:1 at any size" },
+  { rule: 'color-contrast', selector: '.hs-carrier__auth', reason: "the carrier page's sign-in button is its setting: white on #18cc69, 2.1:1 (drawn by the carrier on a phone)" },
+  { rule: 'color-contrast', selector: '.hs-carrier__slogan', reason: "the carrier page's slogan colour is its setting #BBBBBB, 1.9:1 on white" },
+  { rule: 'color-contrast', selector: '.hs-carrier__terms', reason: "the carrier page's terms line is its setting: #BBBBBB and #5496E3 at 12px on white" },
   { rule: 'color-contrast', selector: '.record-status-win', reason: "the bid records' 领先 tag is white on #04c796, 2.2:1: below 3:1 at any size" },
 ]
 
