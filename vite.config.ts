@@ -1,21 +1,27 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { insecureAddresses } from './src/config/settings'
-import { FRAMEWORK_FILE, applyEdits, frameworkEdits } from './scripts/h5-patches.mjs'
+import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from './scripts/h5-patches.mjs'
+import { iconFontPlugin } from './scripts/icon-font.mjs'
 import manifest from './src/manifest.json'
 
 // The plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 
-/** The browser build only: roles, names and the page heading in the framework's own markup. */
+/** The browser build only: roles, names and the page heading in the framework's and the control kit's own markup. */
 function h5Framework(): Plugin {
   const edits = frameworkEdits(manifest.name)
+  const kit = kitEdits()
   return {
     name: 'hs-h5-framework',
     enforce: 'pre',
     transform(code, id) {
-      if (!FRAMEWORK_FILE.test(id.split('?')[0])) return null
-      return { code: applyEdits(code, edits, id), map: null }
+      if (FRAMEWORK_FILE.test(id.split('?')[0])) return { code: applyEdits(code, edits, id), map: null }
+      // the template's source only, not the parts the compiler asks for with a query
+      const part = KIT_FILE.exec(id)?.[1]
+      if (part && kit[part]) return { code: applyEdits(code, kit[part], id), map: null }
+      return null
     },
   }
 }
@@ -30,5 +36,5 @@ export default defineConfig(({ mode }) => {
     }
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
-  return { plugins: [uni(), ...(h5 ? [h5Framework()] : [])] }
+  return { plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework()] : [])] }
 })

@@ -58,3 +58,16 @@ export function applyEdits(code, edits, file = 'file') {
 }
 
 export const FRAMEWORK_FILE = /@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
+
+/** Edits of the control kit's templates (the .vue source, before it is compiled), by file. */
+export function kitEdits() {
+  return {
+    // The drop-down menu's titles open their panels: buttons that say whether theirs is open.
+    'wd-drop-menu/wd-drop-menu.vue': [
+      edit('          @click="toggle(child)"\n',
+        '          @click="toggle(child)"\n          role="button"\n          tabindex="0"\n          :aria-expanded="child.$.exposed!.getShowPop() ? \'true\' : \'false\'"\n'),
+    ],
+  }
+}
+
+export const KIT_FILE = /wot-design-uni\/components\/(wd-[a-z-]+\/wd-[a-z-]+\.vue)$/

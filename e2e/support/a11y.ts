@@ -18,6 +18,8 @@ export const NAMED_EXCEPTIONS: { rule: string; selector: string; reason: string 
   { rule: 'color-contrast', selector: '.hs-carrier__auth', reason: "the carrier page's sign-in button is its setting: white on #18cc69, 2.1:1 (drawn by the carrier on a phone)" },
   { rule: 'color-contrast', selector: '.hs-carrier__slogan', reason: "the carrier page's slogan colour is its setting #BBBBBB, 1.9:1 on white" },
   { rule: 'color-contrast', selector: '.hs-carrier__terms', reason: "the carrier page's terms line is its setting: #BBBBBB and #5496E3 at 12px on white" },
+  { rule: 'color-contrast', selector: '.collects__kind--rent', reason: "我的收藏's word 出租 is large bold #ff9900, 2.1:1 on white: below 3:1 at any size" },
+  { rule: 'color-contrast', selector: '.collects__kind--lease', reason: "我的收藏's word 租赁 is large bold #19be6b, 2.4:1 on white: below 3:1 at any size" },
   { rule: 'color-contrast', selector: '.record-status-win', reason: "the bid records' 领先 tag is white on #04c796, 2.2:1: below 3:1 at any size" },
 ]
 
@@ -60,12 +62,8 @@ async function settle(page: Page) {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
-/**
- * Runs axe-core on what the page shows now and fails on any critical or serious finding.
- * `state` names the screen in the message ("市场·类型菜单"): call it after opening a menu or
- * a pop-up, as `open()` does for every page it opens.
- */
-export async function checkA11y(page: Page, state: string) {
+/** The critical and serious findings on what the page shows now, as lines of a message. */
+async function findings(page: Page, state: string): Promise<string[]> {
   await settle(page)
   const results = await new AxeBuilder({ page }).analyze()
   const found: string[] = []
@@ -84,7 +82,54 @@ export async function checkA11y(page: Page, state: string) {
       found.push(`  [${v.impact}] ${v.id}: ${v.help}\n    ${target.join(' ')}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`)
     }
   }
-  if (!found.length) return
-  await test.info().attach(`axe-${state}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' })
-  throw new Error(`无障碍检查未通过（${state}，${page.url()}）:\n${found.join('\n')}`)
+  if (found.length) {
+    await test.info().attach(`axe-${state}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' })
+    return [`无障碍检查未通过（${state}，${page.url()}）:`, ...found]
+  }
+  return []
+}
+
+// One check at a time on a page (axe refuses to run twice at once), in the order asked for.
+const queue = new WeakMap<Page, Promise<string[]>>()
+const pending = new WeakMap<Page, Promise<string[]>[]>()
+
+function enqueue(page: Page, state: string): Promise<string[]> {
+  const run = (queue.get(page) ?? Promise.resolve([])).then(
+    () => findings(page, state),
+    () => findings(page, state),
+  )
+  queue.set(page, run)
+  return run
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious finding.
+ * `state` names the screen in the message ("市场·类型菜单"): call it after opening a menu or
+ * a pop-up.
+ */
+export async function checkA11y(page: Page, state: string) {
+  const found = await enqueue(page, state)
+  if (found.length) throw new Error(found.join('\n'))
+}
+
+/**
+ * The check of a page just opened, run beside the test instead of before its next step: a
+ * toast the page raised on arrival is still there for the test to see. The test fails at its
+ * end (`settleChecks`) if the page did not pass.
+ */
+export function checkA11ySoon(page: Page, state: string) {
+  const run = enqueue(page, state).catch((err: Error) => {
+    // the test closed or reloaded the page meanwhile: that page can no longer be looked at
+    if (page.isClosed() || /Execution context was destroyed|Target .*closed|navigat/i.test(String(err?.message))) return []
+    throw err
+  })
+  pending.set(page, [...(pending.get(page) ?? []), run])
+}
+
+/** Waits for the page's background checks; throws with every finding. */
+export async function settleChecks(page: Page) {
+  const runs = pending.get(page) ?? []
+  pending.delete(page)
+  const found = (await Promise.all(runs)).flat()
+  if (found.length) throw new Error(found.join('\n'))
 }

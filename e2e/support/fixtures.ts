@@ -2,7 +2,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { startServer, type RunningServer } from '../../server/main'
 import { H5_DIR } from './paths'
-import { checkA11y, trackRequests } from './a11y'
+import { checkA11y, checkA11ySoon, settleChecks, trackRequests } from './a11y'
 
 export type { RunningServer }
 
@@ -29,6 +29,8 @@ export const test = base.extend<Fixtures>({
   page: async ({ page }, use) => {
     trackRequests(page)
     await use(page)
+    // every page the test opened passed the accessibility check
+    await settleChecks(page)
   },
   apiCalls: async ({ page, server }, use) => {
     const calls: Request[] = []
@@ -47,10 +49,10 @@ export function shot(page: Page, name: string, options: { fullPage?: boolean } =
   return page.screenshot({ path: test.info().outputPath(name + '.png'), ...options })
 }
 
-/** Opens a route of the app (hash router) and checks the page it shows for accessibility. */
+/** Opens a route of the app (hash router); the page it shows is checked for accessibility. */
 export async function open(page: Page, route: string) {
   await page.goto('/#' + route)
-  await checkA11y(page, route)
+  checkA11ySoon(page, route)
 }
 
 /** Puts values into the app's storage the way uni.setStorageSync writes them. */

@@ -60,19 +60,17 @@ function visible(el: HTMLElement): boolean {
 /**
  * Keeps the keyboard inside an open pop-up: focus moves to the first element that matches
  * `selector` (its panel, marked role="dialog" aria-modal="true" aria-label="…"), Tab cycles
- * within it, and the returned release gives focus back to where it was. Call it once the panel
- * is drawn (after nextTick) and release it when the pop-up closes. Only the browser has a
- * keyboard focus; elsewhere it does nothing.
+ * within it, and the returned release gives focus back to where it was (unless that was a
+ * text field). Call it when the pop-up opens (it waits for the panel to be drawn) and release
+ * it when the pop-up closes. Only the browser has a keyboard focus; elsewhere it does nothing.
  */
 export function holdFocus(selector: string): () => void {
   if (typeof document === 'undefined') return () => undefined
-  const panel = document.querySelector<HTMLElement>(selector)
-  if (!panel) return () => undefined
   const before = document.activeElement as HTMLElement | null
-  if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
-  panel.focus({ preventScroll: true })
+  let panel: HTMLElement | null = null
+  let released = false
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Tab') return
+    if (e.key !== 'Tab' || !panel) return
     const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(visible)
     e.preventDefault()
     if (!items.length) return
@@ -80,10 +78,28 @@ export function holdFocus(selector: string): () => void {
     const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at < 0 || at === items.length - 1 ? 0 : at + 1
     items[next].focus()
   }
-  document.addEventListener('keydown', onKey, true)
+  // A pop-up's panel is drawn a frame or two after it is opened (its entry transition):
+  // focus can only go to it once it is shown.
+  let frames = 0
+  const take = () => {
+    if (released) return
+    const found = document.querySelector<HTMLElement>(selector)
+    if (!found || !visible(found)) {
+      if (++frames < 60) requestAnimationFrame(take)
+      return
+    }
+    panel = found
+    if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
+    panel.focus({ preventScroll: true })
+    document.addEventListener('keydown', onKey, true)
+  }
+  take()
   return () => {
+    released = true
     document.removeEventListener('keydown', onKey, true)
-    if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true })
+    // A field is not refocused: a field that opens its pop-up when focused would open it again.
+    const field = before && /^(INPUT|TEXTAREA)$/.test(before.tagName)
+    if (panel && before && !field && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true })
   }
 }
 

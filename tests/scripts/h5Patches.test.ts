@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { FRAMEWORK_FILE, applyEdits, frameworkEdits } from '../../scripts/h5-patches.mjs'
+import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from '../../scripts/h5-patches.mjs'
 
 const require = createRequire(import.meta.url)
 
@@ -12,6 +12,15 @@ describe('edits of the browser framework', () => {
     const out: string = applyEdits(readFileSync(file, 'utf8'), frameworkEdits('禾枢汇'))
     for (const needle of ['"role": "main"', '"aria-level": "1"', '"role": "navigation"', '"aria-current"', 'img.alt = ""', '|| "禾枢汇"']) {
       expect(out).toContain(needle)
+    }
+  })
+
+  it('apply to the installed control kit, and only to its template source', () => {
+    for (const [part, edits] of Object.entries(kitEdits())) {
+      const file = require.resolve(`wot-design-uni/components/${part}`)
+      expect(KIT_FILE.exec(file)?.[1]).toBe(part)
+      expect(KIT_FILE.test(file + '?vue&type=style&index=0&lang.scss')).toBe(false)
+      expect(() => applyEdits(readFileSync(file, 'utf8'), edits, file)).not.toThrow()
     }
   })
 

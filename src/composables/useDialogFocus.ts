@@ -1,0 +1,22 @@
+import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { holdFocus } from '@/platform/a11y'
+
+/**
+ * Keyboard focus for a pop-up the component opens and closes: while `open()` is true, focus is
+ * inside the panel that `selector` finds (marked role="dialog" aria-modal="true" aria-label),
+ * and it returns to where it was when the pop-up closes or the component goes.
+ */
+export function useDialogFocus(open: () => boolean, selector: string) {
+  let release: (() => void) | null = null
+  const letGo = () => {
+    release?.()
+    release = null
+  }
+  watch(open, async (now) => {
+    letGo()
+    if (!now) return
+    await nextTick()
+    if (open()) release = holdFocus(selector)
+  })
+  onBeforeUnmount(letGo)
+}
