@@ -9,6 +9,11 @@ async function main() {
     console.log('\n服务器 / server')
     console.table(await server.run())
   }
+  const live = await import('./livePrice').catch(() => null)
+  if (live?.run) {
+    console.log('\n实时价格 / live price on open detail pages')
+    console.table(await live.run())
+  }
 }
 
 main().then(

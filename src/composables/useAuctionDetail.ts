@@ -27,6 +27,8 @@ import { useCountdown } from './useClock'
 
 /** A price that changed this shortly before a tap was not seen: the tap sends nothing. */
 export const FRESH_PRICE_MS = 1000
+/** A reload asked for while one runs waits this long after it: a burst of bids costs two reloads. */
+export const FOLLOW_UP_GAP_MS = 100
 export const PRICE_MOVED = '价格已更新，请确认新的出价金额后再出价'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
@@ -230,7 +232,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
 
   const reloads = createCoalescer(async () => {
     await Promise.all([loadAuction(), loadBids()])
-  })
+  }, FOLLOW_UP_GAP_MS)
   const reload = () => reloads.run()
 
   const channel = (opts.channel ?? ((h) => createBidChannel({ url: settings.wsUrl, log, ...h })))({

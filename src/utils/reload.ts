@@ -2,15 +2,19 @@
 
 /**
  * Runs `load` at most once at a time: a call while one runs asks for one more run after it,
- * and any number of such calls share that one run.
+ * and any number of such calls share that one run, started `gapMs` after the previous one ended.
  */
-export function createCoalescer(load: () => Promise<void>) {
+export function createCoalescer(load: () => Promise<void>, gapMs = 0) {
   let running: Promise<void> | null = null
   let again = false
 
   async function loop() {
     try {
+      let first = true
       do {
+        // The run after another waits a moment, so the rest of a burst lands in it.
+        if (!first && gapMs > 0) await new Promise((r) => setTimeout(r, gapMs))
+        first = false
         again = false
         try {
           await load()

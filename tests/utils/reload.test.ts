@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createCoalescer, createNewest } from '@/utils/reload'
 
 function deferred() {
@@ -47,5 +47,25 @@ describe('reload guards', () => {
     expect([n.isCurrent(newer), n.isCurrent(older)]).toEqual([true, false])
     n.drop()
     expect(n.isCurrent(newer)).toBe(false)
+  })
+})
+
+describe('reload guards with a gap', () => {
+  it('the run after another waits the gap, and notices during it join that run', async () => {
+    vi.useFakeTimers()
+    try {
+      let calls = 0
+      const c = createCoalescer(async () => void calls++, 100)
+      const done = c.run()
+      void c.run()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(calls).toBe(1)
+      void c.run()
+      await vi.advanceTimersByTimeAsync(60)
+      await done
+      expect(calls).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
