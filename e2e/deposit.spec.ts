@@ -91,10 +91,11 @@ test('a registered bidder records the transfer, the form goes, and the operator 
 
   // Opened again with the stale route (deposit 0), the page follows the server: no form.
   const again = await context.newPage()
-  await open(again, depositRoute(p))
+  await again.goto('/#' + depositRoute(p))
   await expect(again.getByText('保证金已确认')).toBeVisible()
   await expect(again.locator('.deposit__amount')).toHaveText(`¥ ${amount}`)
   await expect(field(again, '请输入付款公司全称')).toBeHidden()
+  await checkA11y(again, '保证金已确认')
 })
 
 test('a route naming another user’s participation shows no form and sends nothing', async ({ page, server, apiCalls }) => {
