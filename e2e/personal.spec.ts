@@ -156,3 +156,22 @@ test('orders and own materials show their empty views by tab; 发布物资 opens
   await page.getByRole('button', { name: '发布物资' }).click()
   await expect(page).toHaveURL(/#\/pages\/material\/release\?type=3$/)
 })
+
+test('messages page through the list: the second page arrives at its end and the footer says it is the last', async ({ page, server }) => {
+  const token = await signedIn(page, server, '13800000006')
+  const { total } = await api<{ total: number }>(server, token, '/tarwx/userMessage/list?pageNum=1&pageSize=10&status=1')
+  expect(total).toBeGreaterThan(10)
+  expect(total).toBeLessThan(20)
+  await open(page, '/pages/form/notice')
+  const cards = page.locator('.notice__card')
+  await expect(cards).toHaveCount(10)
+  // the scroll view's own scrolling element, as a finger reaching the end would move it
+  await page.locator('.notice__list').evaluate((root) => {
+    const el = [root, ...root.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
+    el?.scrollTo(0, el.scrollHeight)
+  })
+  await expect(cards).toHaveCount(total)
+  await expect(page.getByText('已经到底啦')).toBeVisible()
+  await shot(page, 'notice-last-page')
+  await expect(page.getByText('已经到底啦')).toHaveCount(0, { timeout: 4000 })
+})
