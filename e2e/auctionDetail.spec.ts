@@ -95,6 +95,13 @@ test('signed out: count-down, price, bids and 申请报名, whose tap asks for a
   await shot(page, 'signed-out')
   await action(page).click()
   await expect(toast(page, '请先登录')).toBeVisible()
+  // the other two tabs, each held to the same accessibility check
+  await page.getByRole('tab', { name: '参拍必看' }).click()
+  await expect(page.locator('.bar')).toHaveCount(0)
+  await checkA11y(page, '参拍必看')
+  await page.getByRole('tab', { name: '竞价记录' }).click()
+  await checkA11y(page, '竞价记录')
+  await shot(page, 'records-tab')
 })
 
 test('a certified user applies, declares the deposit, the operator confirms it, and the reopened detail offers 出价', async ({ page, server }) => {

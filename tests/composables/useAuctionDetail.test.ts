@@ -303,3 +303,14 @@ describe('the end of an auction', () => {
     expect(s.d.button.value.label).toBe('已结束')
   })
 })
+
+describe('share', () => {
+  it('hands the title and the detail path with the id encoded, only once the auction is loaded', async () => {
+    const { d, srv } = setup()
+    srv.auction = { ...srv.auction, title: '废钢 A&B' }
+    expect(d.share()).toBeNull()
+    d.load({ id: '3' })
+    await settle()
+    expect(d.share()).toEqual({ title: '废钢 A&B', path: '/pages/auction/auctionDetail?id=3' })
+  })
+})
