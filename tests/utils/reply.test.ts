@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  certFormUploadReply, certUploadsReply, envelopeCode, isEnvelopeOk, materialUploadReply, request1Announcement,
+  certFormUploadReply, certUploadsReply, envelopeCode, isChangeDone, isEnvelopeOk, materialUploadReply, request1Announcement,
   signInRefusal, signedIn, type UploadAttempt, type UploadOutcome,
 } from '@/utils/reply'
 
@@ -18,6 +18,22 @@ describe('the envelope through RequestClient', () => {
   ])('code %j reads as %j', (code, read) => {
     expect(envelopeCode(code)).toBe(read)
     expect(isEnvelopeOk(code)).toBe(read === 200)
+  })
+})
+
+describe('a state-changing call', () => {
+  it.each([
+    [{ code: 200 }, true],
+    [{ code: '200', msg: '提交成功' }, true],
+    [{ msg: 'ok' }, false],
+    [{ code: 0 }, false],
+    [{ code: '' }, false],
+    [{ code: 500 }, false],
+    ['<html>', false],
+    [[{ code: 200 }], false],
+    [null, false],
+  ])('reply %j is done: %s', (reply, done) => {
+    expect(isChangeDone(reply)).toBe(done)
   })
 })
 
