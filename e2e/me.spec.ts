@@ -30,6 +30,12 @@ const header = (page: Page) => page.locator('.me__head')
 const tile = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true })
 const carrier = (page: Page) => page.getByRole('dialog', { name: '本机号码一键登录' })
 
+/** The me page, its own check done before the carrier page is drawn over it and taken away again. */
+async function openMe(page: Page) {
+  await open(page, ME)
+  await checkA11y(page, '我的')
+}
+
 test('signed out: "点击登录", the tip, "-" figures, and both checks ask for the sign-in', async ({ page, apiCalls }) => {
   await open(page, ME)
   await expect(header(page).getByText('点击登录')).toBeVisible()
@@ -51,7 +57,7 @@ test('signed out: "点击登录", the tip, "-" figures, and both checks ask for 
 })
 
 test('one-click sign-in: the carrier page shows the number, and its button signs in; the phone shows at once', async ({ page, apiCalls }) => {
-  await open(page, ME)
+  await openMe(page)
   await header(page).click()
   const dialog = carrier(page)
   await expect(dialog).toBeVisible()
@@ -82,7 +88,7 @@ test('one-click sign-in: the carrier page shows the number, and its button signs
 })
 
 test('"其他登录方式" on the carrier page opens the password login, and closing it stays signed out', async ({ page }) => {
-  await open(page, ME)
+  await openMe(page)
   await header(page).click()
   await carrier(page).getByRole('button', { name: '关闭' }).click()
   await expect(carrier(page)).toBeHidden()

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, open, admin, backgroundAndReturn, shot } from './support/fixtures'
+import { test, expect, open, admin, backgroundAndReturn, shot, checkA11y } from './support/fixtures'
 
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = 'Demo@2026'
@@ -31,6 +31,8 @@ const calls = (apiCalls: Request[], path: string) => apiCalls.filter((r) => new 
 async function openMe(page: Page) {
   await open(page, '/pages/me/me')
   await expect(page.getByText('点击登录', { exact: true })).toBeVisible()
+  // its check done before the carrier page comes and goes over it
+  await checkA11y(page, '我的')
 }
 
 async function openFromMe(page: Page, route: string) {

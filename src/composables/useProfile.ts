@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { onReady } from '@dcloudio/uni-app'
+import { ROUTES } from '@/domain/routes'
 import { GENDERS, profileForm, profileValid, type ProfileForm } from '@/domain/profile'
 import { createProfileSave } from '@/flows/profile'
 import { getUserInfo } from '@/utils/auth'
@@ -40,7 +41,8 @@ export function useProfile() {
     saving.value = true
     try {
       const outcome = await saver.save({ ...form }, false)
-      if (outcome === 'saved') nav.backLater()
+      // Opened with nothing below (a link), back leads to the me page.
+      if (outcome === 'saved') nav.backLater(undefined, ROUTES.me)
     } finally {
       saving.value = false
     }
