@@ -112,3 +112,21 @@ test('a route naming another user’s participation shows no form and sends noth
   await expect(page.getByRole('button', { name: '暂不处理' })).toBeHidden()
   expect(apiCalls.filter((r) => /auctionParticipant|auctionDepositRecord/.test(r.url()))).toHaveLength(0)
 })
+
+test('"去缴保证金" on the detail page opens the form for that participation', async ({ page, server }) => {
+  const me = await token(server, '13800000002')
+  await seedStorage(page, { token: me.token, userInfo: me.data.user })
+  const p = (await participations(server, me.token)).find((x) => x.participantStatus === 1 && x.depositStatus === 0) as Participation
+  await open(page, `/pages/auction/auctionDetail?id=${p.auctionId}`)
+  await page.getByRole('button', { name: '去缴保证金' }).click()
+  await expect(page).toHaveURL(/pages\/auction\/deposit\?auctionParticipant=/)
+  await expect(page.locator('.deposit__amount')).toHaveText(`¥ ${Number(p.auction.deposit).toFixed(2)}`)
+  await expect(field(page, '请输入付款公司全称')).toBeVisible()
+  await checkA11y(page, '保证金缴纳')
+
+  // "暂不处理" asks first and goes back to the detail page.
+  await page.getByRole('button', { name: '暂不处理' }).click()
+  await expect(page.getByText('确定要离开吗？未完成的验证可能会影响您的业务')).toBeVisible()
+  await page.locator('.uni-modal__btn_primary').click()
+  await expect(page).toHaveURL(/pages\/auction\/auctionDetail\?id=/)
+})
