@@ -25,6 +25,7 @@ const CONTENDED_ROUNDS = 100
 const CONTENDERS = 2
 const SOCKETS = 1000
 const BROADCAST_ROUNDS = 7
+const WATCHED_BIDS = 300
 
 async function post(srv: RunningServer, url: string, body: unknown, token?: string) {
   const res = await fetch(srv.url + url, {
@@ -107,6 +108,7 @@ function timeBids(job: { url: string; token: string; auctionId: number; cents: n
   }).finally(() => worker.terminate())
 }
 
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)]
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d
 
@@ -124,15 +126,23 @@ export async function run(): Promise<BenchRow[]> {
     let cents = Math.round(detail.currentPrice * 100)
 
     // Sequential bids, alternating bidders, each at the new floor.
-    let accepted = 0
-    const t0 = performance.now()
-    for (let i = 0; i < SEQUENTIAL_BIDS; i++) {
-      const who = i % 2 === 0 ? a : b
-      cents += incCents
-      const r = await post(srv, '/tarwx/auctionbBids', { auctionId, userId: who.userId, bidPrice: (cents / 100).toFixed(2), isWinning: 1 }, who.token)
-      if (r.code === 200) accepted++
+    const sequential = async (n: number) => {
+      let ok = 0
+      const replies: number[] = []
+      const start = performance.now()
+      for (let i = 0; i < n; i++) {
+        const who = i % 2 === 0 ? a : b
+        cents += incCents
+        const t = performance.now()
+        const r = await post(srv, '/tarwx/auctionbBids', { auctionId, userId: who.userId, bidPrice: (cents / 100).toFixed(2), isWinning: 1 }, who.token)
+        replies.push(performance.now() - t)
+        if (r.code === 200) ok++
+      }
+      return { ok, replies, sec: (performance.now() - start) / 1000 }
     }
-    const seqSec = (performance.now() - t0) / 1000
+    const quiet = await sequential(SEQUENTIAL_BIDS)
+    const accepted = quiet.ok
+    const seqSec = quiet.sec
 
     // Contended: both bidders send the same price at once; one wins each round.
     const auction2 = (await get(srv, `/tarwx/auctionParticipant/list?userId=${a.userId}&participantStatus=2&pageSize=50`, a.token)).rows!.find(
@@ -199,15 +209,24 @@ export async function run(): Promise<BenchRow[]> {
     sockets.length = 0
     const holder = await holdSockets(srv.wsUrl, SOCKETS)
     let bidReply: number[] = []
+    let watched = { ok: 0, replies: [0], sec: 1 }
     try {
       while (srv.app.hub.size < SOCKETS) await new Promise((r) => setTimeout(r, 10))
       bidReply = await timeBids({ url: srv.url, token: a.token, auctionId, cents, incCents, rounds: BROADCAST_ROUNDS })
+      cents += incCents * BROADCAST_ROUNDS
+      watched = await sequential(WATCHED_BIDS)
     } finally {
       await holder.terminate()
     }
 
     return [
       { metric: 'sequential bids accepted', value: round(accepted / seqSec), unit: 'bids/s', target: `${accepted}/${SEQUENTIAL_BIDS} accepted` },
+      { metric: 'bid reply, 0 sockets, p50', value: round(pct(quiet.replies, 50), 2), unit: 'ms', target: 'figure' },
+      { metric: 'bid reply, 0 sockets, p99', value: round(pct(quiet.replies, 99), 2), unit: 'ms', target: 'figure' },
+      { metric: `sequential bids accepted, ${SOCKETS} sockets watching`, value: round(watched.ok / watched.sec), unit: 'bids/s', target: `${watched.ok}/${WATCHED_BIDS} accepted` },
+      // back to back: each reply also waits for the previous bid's fan-out on the same thread
+      { metric: `bid reply, ${SOCKETS} sockets watching, back to back, p50`, value: round(pct(watched.replies, 50), 2), unit: 'ms', target: 'figure' },
+      { metric: `bid reply, ${SOCKETS} sockets watching, back to back, p99`, value: round(pct(watched.replies, 99), 2), unit: 'ms', target: 'figure' },
       { metric: 'contended bids accepted', value: round(won / conSec), unit: 'bids/s', target: `${won} won, ${lost} 手慢一步 of ${CONTENDED_ROUNDS * CONTENDERS}` },
       { metric: `"refresh" to ${SOCKETS} sockets (broadcast), median`, value: round(median(fromBroadcast), 2), unit: 'ms', target: '< 50 ms' },
       { metric: `"refresh" to ${SOCKETS} sockets (broadcast), worst`, value: round(Math.max(...fromBroadcast), 2), unit: 'ms', target: '< 50 ms' },
