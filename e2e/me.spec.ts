@@ -63,7 +63,13 @@ test('one-click sign-in: the carrier page shows the number, and its button signs
   await expect(dialog).toBeVisible()
   await expect(dialog.getByText('138****0001')).toBeVisible()
   await expect(dialog.getByRole('button', { name: '其他登录方式' })).toBeVisible()
-  await expect(dialog.getByRole('checkbox')).toBeChecked()
+  // Without the terms ticked its button is off, as on the carrier's page.
+  const terms = dialog.getByRole('checkbox')
+  await expect(terms).toBeChecked()
+  await terms.uncheck()
+  await expect(dialog.getByRole('button', { name: '本机号码一键登录' })).toBeDisabled()
+  await terms.check()
+  await expect(dialog.getByRole('button', { name: '本机号码一键登录' })).toBeEnabled()
   // The page covers the tab bar: its button is what a tap in its place reaches.
   const box = (await dialog.getByRole('button', { name: '本机号码一键登录' }).boundingBox())!
   expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [box.x + box.width / 2, box.y + box.height / 2])).toContain('hs-carrier__auth')
