@@ -167,7 +167,7 @@ test('messages page through the list: the second page arrives at its end and the
   await expect(cards).toHaveCount(10)
   // the scroll view's own scrolling element, as a finger reaching the end would move it
   await page.locator('.notice__list').evaluate((root) => {
-    const el = [root, ...root.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
+    const el = [root, ...Array.from(root.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
     el?.scrollTo(0, el.scrollHeight)
   })
   await expect(cards).toHaveCount(total)
