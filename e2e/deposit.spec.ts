@@ -52,6 +52,7 @@ test('a registered bidder records the transfer, the form goes, and the operator 
   await expect(page.locator('.deposit__account')).toHaveText(/^(\d{4} )+\d{1,4}$/)
   await page.getByRole('button', { name: '复制银行账号' }).click()
   await expect(toast(page, '复制成功')).toBeVisible()
+  await expect(toast(page, '复制成功')).toBeHidden()
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied).toBe((await page.locator('.deposit__account').textContent())?.replace(/\s/g, ''))
 
@@ -64,13 +65,13 @@ test('a registered bidder records the transfer, the form goes, and the operator 
   await shot(page, 'invalid', { fullPage: true })
 
   await field(page, '请输入付款公司全称').fill('演示建材有限公司')
-  await field(page, '请输入付款银行账号').fill('6222021234567890')
+  await field(page, '请输入付款银行账号').fill('6222020200112233445')
   await field(page, '请输入开户银行全称').fill('中国工商银行演示支行')
   await expect(page.getByText('银行账号应为10-30位数字')).toBeHidden()
   await page.getByRole('button', { name: '确认信息并打款' }).click()
   const dialog = page.getByRole('dialog', { name: '确认打款信息' })
   await expect(dialog).toBeVisible()
-  await expect(dialog).toContainText('付款账号：6222021234567890')
+  await expect(dialog).toContainText('付款账号：6222020200112233445')
   await checkA11y(page, '确认打款信息')
   await shot(page, 'question')
 
