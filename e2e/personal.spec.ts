@@ -175,3 +175,20 @@ test('messages page through the list: the second page arrives at its end and the
   await shot(page, 'notice-last-page')
   await expect(page.getByText('已经到底啦')).toHaveCount(0, { timeout: 4000 })
 })
+
+test('a row of my favourites removes itself alone from its hidden 删除', async ({ page, server, apiCalls }) => {
+  await signedIn(page, server, '13800000001')
+  await open(page, '/pages/form/myCollects')
+  const rows = page.locator('.collects__material')
+  await expect(rows.first()).toBeVisible()
+  const count = await rows.count()
+  const name = (await rows.first().locator('.collects__name').textContent())!
+  await page.getByRole('button', { name: '删除此收藏' }).first().focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('确定要删除这1条收藏吗？')).toBeVisible()
+  await page.locator('.uni-modal__btn_primary').click()
+  await expect(rows).toHaveCount(count - 1)
+  await expect(rows.filter({ hasText: name })).toHaveCount(0)
+  const deletes = apiCalls.filter((r) => r.method() === 'DELETE')
+  expect(deletes.map((r) => new URL(r.url()).pathname)).toEqual([expect.stringMatching(/^\/tarwx\/favorite\/\d+$/)])
+})
