@@ -236,3 +236,12 @@ test('opened from a share link, the back arrow leads home', async ({ page, serve
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
 })
+
+test('an auction that cannot be loaded shows a neutral failed state with a retry, never an ended auction', async ({ page }) => {
+  await open(page, `${DETAIL}?id=99999`)
+  await expect(page.locator('.detail__empty')).toContainText('拍卖信息加载失败')
+  await expect(page.getByText('拍卖结束')).toHaveCount(0)
+  await expect(page.getByText('已结束')).toHaveCount(0)
+  await page.getByRole('button', { name: '点击重试' }).click()
+  await expect(page.locator('.detail__empty')).toContainText('拍卖信息加载失败')
+})
