@@ -1,5 +1,4 @@
 import { ref, type Ref } from 'vue'
-import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { platform, type SocketHandle } from '@/platform'
 import { clockPlatform, type TimerHandle, type TimerPort } from '@/platform/clock'
 import { REFRESH, reconnectDelay, type ChannelStatus } from '@/domain/bidChannel'
@@ -149,13 +148,4 @@ export function createBidChannel(opts: BidChannelOptions): BidChannel {
       stop()
     },
   }
-}
-
-/** The page's channel, closed when it is hidden or unloaded and reopened when shown again. */
-export function useBidChannel(opts: BidChannelOptions): BidChannel {
-  const channel = createBidChannel(opts)
-  onHide(() => channel.pause())
-  onShow(() => channel.resume())
-  onUnload(() => channel.close())
-  return channel
 }
