@@ -170,7 +170,10 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
         // The first price is the one the page opens with: nobody has seen an older one.
         if (before) priceChangedAt = Date.now()
       }
+      const was = state.value
       if (!override.value) evaluate()
+      // Ended elsewhere (the operator, another page): the participation's new status is the server's.
+      if (was !== 'ended' && state.value === 'ended' && signedIn()) void loadParticipation()
       if (state.value === 'ended') stopClock()
       else startClock()
     } catch (err) {
@@ -325,6 +328,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
         override.value = 'ended'
         participation.value = participationAtEnd(participation.value)
         stopClock()
+        if (signedIn()) void loadParticipation()
       } else {
         // The end moved (a last-second bid): the auction runs on.
         evaluate()

@@ -292,6 +292,18 @@ describe('the end of an auction', () => {
     expect(s.d.state.value).toBe(state)
   })
 
+  it('ended by the operator: a refresh shows the end and reads the participation the server settled', async () => {
+    const s = setup()
+    s.d.load({ id: '3' })
+    await settle()
+    s.srv.auction = { ...s.srv.auction, endTime: '2026-03-05 10:56:00' }
+    s.srv.participation = { ...s.srv.participation, participantStatus: 3 }
+    s.refresh()
+    await settle()
+    expect(s.d.state.value).toBe('ended')
+    expect(s.d.button.value.label).toBe('竞价结果审核中')
+  })
+
   it('signed out: no end call, and a participation other than 2 stays as it is', async () => {
     const s = setup({ auction: endingSoon, participation: { participantStatus: 1, depositStatus: 9 } })
     s.fake.store.delete('userInfo')
