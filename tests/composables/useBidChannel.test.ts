@@ -117,6 +117,38 @@ describe('live bid channel', () => {
     expect(fake.sockets).toHaveLength(2)
   })
 
+  it('a stack of detail pages stays under the mini program’s five sockets: only the page on top holds one', () => {
+    const { fake } = setup()
+    const MP_CAP = 5
+    const connect = fake.platform.socket.connect
+    let refused = 0
+    fake.platform.socket.connect = (url) => {
+      const h = connect(url)
+      const open = fake.sockets.filter((s) => !s.closedByClient).length
+      if (open > MP_CAP) {
+        refused++
+        queueMicrotask(() => fake.sockets.at(-1)!.refuse())
+      }
+      return h
+    }
+    const stack = []
+    for (let i = 0; i < 8; i++) {
+      stack.at(-1)?.pause() // the page below is hidden when the next one is pushed
+      const ch = createBidChannel({ url: URL, onRefresh: () => {}, onStale: () => {}, random: () => 1 })
+      ch.open()
+      fake.sockets.at(-1)!.open()
+      stack.push(ch)
+      expect(fake.sockets.filter((s) => !s.closedByClient)).toHaveLength(1)
+    }
+    // back down the stack: each page shown again takes the socket of the one closed above it
+    while (stack.length > 1) {
+      stack.pop()!.close()
+      stack.at(-1)!.resume()
+      expect(fake.sockets.filter((s) => !s.closedByClient)).toHaveLength(1)
+    }
+    expect(refused).toBe(0)
+  })
+
   it('a socket the port cannot even make counts as a failed connection and is retried', () => {
     const { fake, ch } = setup()
     fake.platform.socket.connect = () => {
