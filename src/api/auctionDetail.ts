@@ -4,17 +4,7 @@ import { segment } from '@/domain/query'
 import { isAuctionId } from '@/domain/auction'
 import type { AuctionParticipant } from '@/domain/participant'
 import { BadAuctionId } from './auction'
-
-/** A bid as the server lists it; `isWinning` 1 leads. */
-export interface LatestBid {
-  bidId?: number | string
-  auctionId?: number | string
-  userId?: number | string
-  temporaryNumber?: number | string
-  bidPrice?: number | string
-  bidTime?: unknown
-  isWinning?: number | string
-}
+import type { AuctionBid } from '@/domain/bid'
 
 export interface BidRequest {
   auctionId: number | string
@@ -35,16 +25,16 @@ export function findParticipation(auctionId: string, userId: string): Promise<Ap
 }
 
 /** The five latest bids, the leading one first. */
-export function latestBids(auctionId: string): Promise<ApiResult<LatestBid[]>> {
-  return RequestClient<LatestBid[]>({ url: '/tarwx/auctionbBids/list', method: 'get', params: { pageNum: 1, pageSize: 5, auctionId } })
+export function latestBids(auctionId: string): Promise<ApiResult<AuctionBid[]>> {
+  return RequestClient<AuctionBid[]>({ url: '/tarwx/auctionbBids/list', method: 'get', params: { pageNum: 1, pageSize: 5, auctionId } })
 }
 
 export function applyFor(auctionId: string, userId: string): Promise<ApiResult<AuctionParticipant>> {
   return RequestClient<AuctionParticipant>({ url: '/tarwx/auctionParticipant', method: 'post', data: { auctionId, userId } })
 }
 
-export function placeBid(bid: BidRequest): Promise<ApiResult<LatestBid>> {
-  return RequestClient<LatestBid>({ url: '/tarwx/auctionbBids', method: 'post', data: bid })
+export function placeBid(bid: BidRequest): Promise<ApiResult<AuctionBid>> {
+  return RequestClient<AuctionBid>({ url: '/tarwx/auctionbBids', method: 'post', data: bid })
 }
 
 export function extendEnd(id: string, endTime: string): Promise<ApiResult> {

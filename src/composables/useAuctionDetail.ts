@@ -2,7 +2,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { getAuction } from '@/api/auction'
-import { applyFor, endAuction, extendEnd, findParticipation, latestBids, placeBid, type LatestBid } from '@/api/auctionDetail'
+import { applyFor, endAuction, extendEnd, findParticipation, latestBids, placeBid } from '@/api/auctionDetail'
+import type { AuctionBid } from '@/domain/bid'
 import { findFavorites } from '@/api/favorite'
 import { type Auction, type AuctionState } from '@/domain/auction'
 import {
@@ -20,7 +21,7 @@ import { sharedClock, type Clock } from '@/utils/clock'
 import { createLogger, type Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
 import { createCoalescer, createNewest } from '@/utils/reload'
-import { failureDescription, isWriteDone } from '@/utils/reply'
+import { failureDescription, isChangeDone } from '@/utils/reply'
 import { RequestFailure } from '@/utils/request'
 import { createBidChannel, type BidChannel } from './useBidChannel'
 import { useCountdown } from './useClock'
@@ -58,7 +59,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   const loadFailed = ref(false)
   const loading = ref(false)
   const participation = shallowRef<AuctionParticipant | null>(null)
-  const bids = shallowRef<LatestBid[]>([])
+  const bids = shallowRef<AuctionBid[]>([])
   const leading = ref(false)
   const favorite = ref(false)
   const override = ref<AuctionState | null>(null)
@@ -189,7 +190,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     try {
       const reply = await latestBids(id.value)
       if (!bidsReq.isCurrent(mine) || gone) return
-      const rows = Array.isArray(reply.rows) ? (reply.rows as LatestBid[]) : []
+      const rows = Array.isArray(reply.rows) ? (reply.rows as AuctionBid[]) : []
       bids.value = rows
       leading.value = signedIn() && rows.length > 0 && text(rows[0].userId) === userId()
     } catch (err) {
@@ -227,7 +228,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     try {
       const reply = await findFavorites({ aItemId: id.value, userId: phone, mateClassify: 2 })
       if (!favReq.isCurrent(mine) || gone) return
-      favorite.value = isWriteDone(reply) && Array.isArray(reply.rows) && reply.rows.length > 0
+      favorite.value = isChangeDone(reply) && Array.isArray(reply.rows) && reply.rows.length > 0
     } catch (err) {
       if (favReq.isCurrent(mine)) log.error('获取收藏状态失败:', err)
     }
@@ -398,7 +399,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     if (until !== null) {
       try {
         const r = await extendEnd(id.value, formatDateTime(until, '{y}-{m}-{d} {h}:{i}:{s}'))
-        if (!isWriteDone(r)) throw new Error('结束时间未更新')
+        if (!isChangeDone(r)) throw new Error('结束时间未更新')
       } catch (err) {
         log.error('更新拍卖结束时间失败:', err)
       }
@@ -407,7 +408,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
       const reply = await placeBid({
         auctionId: id.value, userId: userId(), bidPrice: price, temporaryNumber: participation.value?.temporaryNumber, isWinning: 1,
       })
-      if (isWriteDone(reply)) ui.toast('出价成功', 'success')
+      if (isChangeDone(reply)) ui.toast('出价成功', 'success')
       else {
         log.error('出价失败:', { code: reply.code })
         ui.toast(refusalText(undefined).text)
@@ -431,7 +432,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   async function apply() {
     try {
       const reply = await applyFor(id.value, userId())
-      if (!isWriteDone(reply)) throw new Error('报名未确认')
+      if (!isChangeDone(reply)) throw new Error('报名未确认')
       ui.toast('申请成功,缴纳保证金后可参与当前标的竞拍', 'success')
       await loadParticipation()
     } catch (err) {

@@ -5,7 +5,7 @@ import { updateUser } from '@/api/user'
 import { profileBody, saveRefusal, withSavedFields, type ProfileForm } from '@/domain/profile'
 import { getUserInfo, storeUserInfoFor, userWriteTicket, type UserWrite } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
-import { isWriteDone } from '@/utils/reply'
+import { isChangeDone } from '@/utils/reply'
 
 const log = createLogger('flows/profile')
 
@@ -42,7 +42,7 @@ export function createProfileSave() {
       log.log('调用 updateWxuser 接口', { id: body.id })
       const reply = await updateUser(body)
       log.log('接口返回结果:', { code: reply?.code })
-      if (!isWriteDone(reply)) {
+      if (!isChangeDone(reply)) {
         ui.toast(typeof reply?.msg === 'string' && reply.msg !== '' ? reply.msg : '保存失败')
         return 'failed'
       }

@@ -46,15 +46,6 @@ export function isChangeDone(reply: unknown): boolean {
   return !!b && is200(b.code)
 }
 
-/**
- * A state-changing call (apply, bid, end-time update) counts as done only for a JSON body
- * whose `code` is 200: an envelope without a code is no proof that anything was written.
- */
-export function isWriteDone(body: unknown): boolean {
-  const b = asBody(body)
-  return !!b && is200(b.code)
-}
-
 // ---- transfers that got no reply --------------------------------------------------------
 
 /** The description a transport failure carries (`errMsg` of the platform, or an Error's text). */
