@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, open, seedStorage, shot, admin, checkA11y, type RunningServer } from './support/fixtures'
+import { test, expect, open, shot, admin, checkA11y, type RunningServer } from './support/fixtures'
+import { signIn, signedIn } from './support/session'
 
-const PASSWORD = 'Demo@2026'
 const DETAIL = '/pages/auction/auctionDetail'
 const BIDDER_1 = '13800000001'
 const BIDDER_2 = '13800000002'
@@ -28,23 +28,6 @@ async function longRunning(server: RunningServer, nth = 0): Promise<AdminAuction
   const now = Date.now()
   const all = (await auctions(server)).filter((a) => ms(a.startTime) < now && ms(a.endTime) > now + 24 * 3600_000)
   return all[nth]
-}
-
-async function signIn(server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
-  expect(body.code).toBe(200)
-  return { token: body.token, user: body.data.user }
-}
-
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const s = await signIn(server, phone)
-  await seedStorage(page, { token: s.token, userInfo: s.user })
-  return s
 }
 
 /** A bid straight to the server, as another phone would send it. */

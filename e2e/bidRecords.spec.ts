@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, open, shot, checkA11y, type RunningServer } from './support/fixtures'
+import { signIn } from './support/session'
 
-const PASSWORD = 'Demo@2026'
 const DETAIL = '/pages/auction/auctionDetail'
 
 interface AdminAuction {
@@ -13,17 +13,6 @@ interface AdminAuction {
 }
 
 const ms = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
-
-async function signIn(server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: { userId: number } } }
-  expect(body.code).toBe(200)
-  return { token: body.token, userId: body.data.user.userId }
-}
 
 /** A running auction far from its end, so no bid falls into timed bidding. */
 async function longRunning(server: RunningServer): Promise<AdminAuction> {
@@ -47,7 +36,7 @@ async function bids(server: RunningServer, auction: AdminAuction, count: number)
     const res = await fetch(server.url + '/tarwx/auctionbBids', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + b.token },
-      body: JSON.stringify({ auctionId: auction.id, userId: b.userId, bidPrice: price.toFixed(2) }),
+      body: JSON.stringify({ auctionId: auction.id, userId: b.user.userId, bidPrice: price.toFixed(2) }),
     })
     expect(((await res.json()) as { code: number }).code).toBe(200)
   }

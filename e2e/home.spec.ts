@@ -1,18 +1,6 @@
-import { test, expect, checkA11y, open, seedStorage, shot, type RunningServer } from './support/fixtures'
+import { test, expect, checkA11y, open, shot } from './support/fixtures'
+import { signedIn } from './support/session'
 import type { Page, Request } from '@playwright/test'
-
-const PASSWORD = 'Demo@2026'
-
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
-  expect(body.code).toBe(200)
-  await seedStorage(page, { token: body.token, userInfo: body.data.user })
-}
 
 const calls = (all: Request[], path: string) => all.filter((r) => new URL(r.url()).pathname === path)
 const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)

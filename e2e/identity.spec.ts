@@ -1,22 +1,10 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, admin, backgroundAndReturn, checkA11y, open, seedStorage, shot, type RunningServer } from './support/fixtures'
+import { test, expect, admin, backgroundAndReturn, checkA11y, open, shot } from './support/fixtures'
+import { signedIn } from './support/session'
 import { ROOT } from './support/paths'
 
-const PASSWORD = 'Demo@2026'
 const PICTURE = path.join(ROOT, 'src/static/cert/example-standard.png')
-
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
-  expect(body.code).toBe(200)
-  await seedStorage(page, { token: body.token, userInfo: body.data.user })
-  return body.token
-}
 
 const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__text, .uni-toast__content').filter({ hasText: text })
 

@@ -2,33 +2,17 @@ import path from 'node:path'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
-import { test, expect, open, seedStorage, shot, checkA11y, type RunningServer } from './support/fixtures'
+import { test, expect, open, shot, checkA11y, type RunningServer } from './support/fixtures'
+import { signIn, signedIn } from './support/session'
 import { ROOT } from './support/paths'
 
 // Quotes and releases reach the operator's server: the owner hears of a quote, a release waits
 // for the operator's approval before the market shows it, a refused release loses nothing.
 
-const PASSWORD = 'Demo@2026'
 const BUYER = '13800000001'
 // The owner of demo material 1.
 const OWNER = '13800000002'
 const UNCERTIFIED = '13800000005'
-
-async function signIn(server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
-  expect(body.code).toBe(200)
-  return { token: body.token, user: body.data.user }
-}
-
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const { token, user } = await signIn(server, phone)
-  await seedStorage(page, { token, userInfo: user })
-}
 
 /** The operator's command line against this test's server. */
 async function operator(server: RunningServer, ...args: string[]): Promise<string> {

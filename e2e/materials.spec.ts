@@ -1,26 +1,8 @@
 import path from 'node:path'
-import { test, expect, open, seedStorage, shot, type RunningServer } from './support/fixtures'
+import { test, expect, open, shot } from './support/fixtures'
+import { signedIn } from './support/session'
 import type { Page } from '@playwright/test'
 import { ROOT } from './support/paths'
-
-const PASSWORD = 'Demo@2026'
-
-async function signIn(server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
-  expect(body.code).toBe(200)
-  return { token: body.token, user: body.data.user }
-}
-
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const { token, user } = await signIn(server, phone)
-  await seedStorage(page, { token, userInfo: user })
-  return token
-}
 
 const cards = (page: Page) => page.locator('.mate-card')
 const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__text, .uni-toast__content').filter({ hasText: text })
@@ -153,7 +135,7 @@ test('an empty result shows the empty picture and one message, the end footer', 
 })
 
 test('a card opens its details; a signed-in user marks and unmarks it as a favourite', async ({ page, server }) => {
-  const token = await signedIn(page, server, '13800000001')
+  const { token } = await signedIn(page, server, '13800000001')
   await open(page, '/pages/material/circularMarket')
   await expect(cards(page)).toHaveCount(10)
   await cards(page).nth(6).click()
@@ -317,7 +299,7 @@ test('an uncertified user gets the certification prompt', async ({ page, server 
 })
 
 test('a release form uploads its picture in the signed-in user\'s name and refuses a missing address', async ({ page, server, apiCalls }) => {
-  const token = await signedIn(page, server, '13800000001')
+  const { token } = await signedIn(page, server, '13800000001')
   await open(page, '/pages/material/release')
   await expect(page.getByText('物资信息')).toBeVisible()
 

@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, open, seedStorage, shot, checkA11y, type RunningServer } from './support/fixtures'
+import { test, expect, open, shot, checkA11y } from './support/fixtures'
+import { signedIn } from './support/session'
 
-const PASSWORD = 'Demo@2026'
 const ME = '/pages/me/me'
 
 /** Signs in on the server and puts the token and record where the app keeps them. */
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: { id: number } } }
-  expect(body.code).toBe(200)
-  await seedStorage(page, { token: body.token, userInfo: body.data.user })
-  return body
-}
-
 const route = (page: Page) => page.evaluate(() => location.hash.slice(1).split('?')[0])
 const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__text, .uni-toast__content').filter({ hasText: text })
 /** A stored value as the app reads it: structured values are kept as {type, data}. */

@@ -1,19 +1,6 @@
-import { test, expect, open, seedStorage, shot, checkA11y, type RunningServer } from './support/fixtures'
+import { test, expect, open, shot, checkA11y, type RunningServer } from './support/fixtures'
+import { signedIn } from './support/session'
 import type { Page } from '@playwright/test'
-
-const PASSWORD = 'Demo@2026'
-
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: Record<string, unknown> } }
-  expect(body.code).toBe(200)
-  await seedStorage(page, { token: body.token, userInfo: body.data.user })
-  return body.token
-}
 
 /** A GET of the server as the signed-in user. */
 async function api<T>(server: RunningServer, token: string, path: string): Promise<T> {
@@ -32,7 +19,7 @@ interface Msg {
 }
 
 test('messages list by tab from the server; opening an unread one marks it read there', async ({ page, server }) => {
-  const token = await signedIn(page, server, '13800000001')
+  const { token } = await signedIn(page, server, '13800000001')
   const all = (await api<{ rows: Msg[] }>(server, token, '/tarwx/userMessage/list?pageNum=1&pageSize=10&status=1')).rows
   const unread = all.filter((m) => m.isRead === '0')
   expect(unread.length).toBeGreaterThan(1)
@@ -78,7 +65,7 @@ test('signed out the messages page sends nothing and offers 检查新消息', as
 })
 
 test('favourites made on the details and auction pages show in their tabs; a batch of two goes in one request', async ({ page, server, apiCalls }) => {
-  const token = await signedIn(page, server, '13800000002')
+  const { token } = await signedIn(page, server, '13800000002')
   const mats = (await api<{ rows: { mateId: number; mateName: string; mateClassify: string }[] }>(server, token, '/material/materialManager/list?pageNum=1&pageSize=20&mateClassify=0')).rows
   const [m1, m2] = mats
   type Fav = { id: number; mateClassify: number; material?: { mateName?: string } }
@@ -158,7 +145,7 @@ test('orders and own materials show their empty views by tab; 发布物资 opens
 })
 
 test('messages page through the list: the second page arrives at its end and the footer says it is the last', async ({ page, server }) => {
-  const token = await signedIn(page, server, '13800000006')
+  const { token } = await signedIn(page, server, '13800000006')
   const { total } = await api<{ total: number }>(server, token, '/tarwx/userMessage/list?pageNum=1&pageSize=10&status=1')
   expect(total).toBeGreaterThan(10)
   expect(total).toBeLessThan(20)

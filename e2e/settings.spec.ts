@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, open, seedStorage, shot, checkA11y, type RunningServer } from './support/fixtures'
+import { test, expect, open, shot, checkA11y } from './support/fixtures'
+import { signedIn } from './support/session'
 
-const PASSWORD = 'Demo@2026'
 const SETTING = '/pages/wxText/setting'
 
 /** Signs in on the server and puts the token and record where the app keeps them. */
-async function signedIn(page: Page, server: RunningServer, phone: string) {
-  const res = await fetch(server.url + '/wxapi/passwordLoginApp', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; token: string; data: { user: { id: number } } }
-  expect(body.code).toBe(200)
-  await seedStorage(page, { token: body.token, userInfo: body.data.user })
-  return body
-}
-
 /** Opens a route on top of the current page, as a push would, so there is a page to go back to. */
 async function push(page: Page, route: string) {
   await page.evaluate((r) => {
@@ -47,7 +35,7 @@ test('signed out, the settings show the seven rows and no account rows', async (
 })
 
 test('sign-out asks, removes both keys, ends the token on the server and lands on the me page', async ({ page, server }) => {
-  const { token, data } = await signedIn(page, server, '13800000006')
+  const { token, user } = await signedIn(page, server, '13800000006')
   await open(page, SETTING)
   await expect(rows(page)).toHaveCount(9)
   await shot(page, 'setting-signed-in')
@@ -68,7 +56,7 @@ test('sign-out asks, removes both keys, ends the token on the server and lands o
   expect((await (await ended).json()).code).toBe(200)
   await expect(page.getByText('点击登录', { exact: true })).toBeVisible()
 
-  const reuse = await fetch(`${server.url}/tarwx/wxuser/${data.user.id}`, { headers: { Authorization: 'Bearer ' + token } })
+  const reuse = await fetch(`${server.url}/tarwx/wxuser/${user.id}`, { headers: { Authorization: 'Bearer ' + token } })
   expect(((await reuse.json()) as { code: number }).code).toBe(401)
 })
 
