@@ -4,7 +4,9 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { insecureAddresses } from './src/config/settings'
 import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from './scripts/h5-patches.mjs'
 import { iconFontPlugin } from './scripts/icon-font.mjs'
+import { routePreloadPlugin } from './scripts/route-preload.mjs'
 import manifest from './src/manifest.json'
+import pagesJson from './src/pages.json'
 
 // The plugin is published as CommonJS; its default export may arrive wrapped.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -36,5 +38,5 @@ export default defineConfig(({ mode }) => {
     }
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
-  return { plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework()] : [])] }
+  return { plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path)] : [])] }
 })

@@ -14,6 +14,9 @@ async function main() {
     console.log('\n实时价格 / live price on open detail pages')
     console.table(await live.run())
   }
+  const lighthouse = await import('./lighthouse')
+  console.log('\nLighthouse（移动端，模拟限速，三次取中位数）/ mobile performance and accessibility')
+  console.table(await lighthouse.run())
 }
 
 main().then(

@@ -1,0 +1,115 @@
+// Lighthouse, mobile with simulated throttling, on each main route of the browser build served
+// by the local operator server (compressed and cached as in production); the median of three
+// runs. Targets: performance ≥ 95, accessibility 100, CLS ≤ 0.02, total blocking time ≤ 100 ms.
+//   npx tsx bench/lighthouse.ts            (LH_RUNS=1 for a quick look)
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { startServer } from '../server/start'
+
+const root = path.join(__dirname, '..')
+const RUNS = Number(process.env.LH_RUNS ?? 3)
+
+/** The routes measured; a route whose page is not in the page table yet is left out. */
+const ROUTES: { name: string; route: string }[] = [
+  { name: '首页', route: '/' },
+  { name: '循环市场', route: '/pages/material/circularMarket' },
+  { name: '物资详情', route: '/pages/material/details?id=2' },
+  { name: '密码登录', route: '/pages/form/loginApp' },
+  { name: '拍卖列表', route: '/pages/auction/auctionList' },
+  { name: '拍卖详情', route: '/pages/auction/auctionDetail?id=1' },
+]
+
+export interface LighthouseRow {
+  route: string
+  performance: number
+  accessibility: number
+  'LCP ms': number
+  'TBT ms': number
+  CLS: number
+  ok: boolean
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** A page counts as built once its chunk is more than the skeleton's placeholder. */
+function built(h5Dir: string, route: string): boolean {
+  if (route === '/') return true
+  const name = route.split('?')[0].replace(/^\//, '').replace(/\//g, '-')
+  const chunk = fs.readdirSync(path.join(h5Dir, 'assets')).find((f) => f.startsWith(name + '.') && f.endsWith('.js'))
+  return !!chunk && !fs.readFileSync(path.join(h5Dir, 'assets', chunk), 'utf8').includes('placeholder-page')
+}
+
+export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow[]> {
+  const h5Dir = path.join(root, 'dist/bench-h5')
+  if (opts.build !== false || !fs.existsSync(h5Dir)) {
+    execFileSync(process.execPath, ['scripts/build-h5-local.mjs', h5Dir], { cwd: root, stdio: 'ignore' })
+  }
+  const chromePath = execFileSync(process.execPath, ['scripts/find-chromium.mjs'], { cwd: root }).toString().trim()
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-lh-'))
+  const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: h5Dir, uploadsDir, devStandIns: true })
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const rows: LighthouseRow[] = []
+  try {
+    for (const { name, route } of ROUTES) {
+      if (!built(h5Dir, route)) continue
+      const url = route === '/' ? srv.url + '/' : `${srv.url}/#${route}`
+      const runs: { perf: number; a11y: number; lcp: number; tbt: number; cls: number }[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+          formFactor: 'mobile',
+          throttlingMethod: 'simulate',
+        })
+        const lhr = result?.lhr
+        if (!lhr) throw new Error(`Lighthouse 无结果: ${url}`)
+        if (process.env.LH_REPORT_DIR) {
+          fs.mkdirSync(process.env.LH_REPORT_DIR, { recursive: true })
+          fs.writeFileSync(path.join(process.env.LH_REPORT_DIR, `${route.replace(/\W+/g, '_')}-${i}.json`), JSON.stringify(lhr))
+        }
+        runs.push({
+          perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+          lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+          tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
+          cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
+        })
+      }
+      const row = {
+        route: `${name} ${route}`,
+        performance: median(runs.map((r) => r.perf)),
+        accessibility: median(runs.map((r) => r.a11y)),
+        'LCP ms': Math.round(median(runs.map((r) => r.lcp))),
+        'TBT ms': Math.round(median(runs.map((r) => r.tbt))),
+        CLS: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000,
+      }
+      rows.push({ ...row, ok: row.performance >= 95 && row.accessibility === 100 && row.CLS <= 0.02 && row['TBT ms'] <= 100 })
+    }
+  } finally {
+    await chrome.kill()
+    await srv.close()
+    fs.rmSync(uploadsDir, { recursive: true, force: true })
+  }
+  return rows
+}
+
+if (require.main === module) {
+  run({ build: process.env.LH_BUILD !== '0' })
+    .then((rows) => {
+      console.table(rows)
+      process.exit(0)
+    })
+    .catch((err) => {
+      console.error(err)
+      process.exit(1)
+    })
+}

@@ -1,0 +1,9 @@
+import type { Plugin } from 'vite'
+export interface PreloadMap {
+  files: string[]
+  routes: Record<string, number[]>
+}
+export function routeOfChunk(chunk: { fileName: string; facadeModuleId?: string | null }): string | null
+export function preloadMap(bundle: Record<string, unknown>): PreloadMap
+export function preloadScript(map: PreloadMap, firstPage: string, base?: string): string
+export function routePreloadPlugin(firstPage: string): Plugin
