@@ -62,28 +62,72 @@ async function settle(page: Page) {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
+/** The route shown now, as `settle` compares it. */
+const shownRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+
+type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations']
+
+/**
+ * The axe runs of one look at the page: the rules with named exceptions run once more with
+ * the excepted elements left out, so what is excused is decided by axe at the moment it looks,
+ * not by a lookup afterwards when a card or a pop-up may have gone.
+ */
+async function axeRuns(page: Page): Promise<Violations> {
+  const byRule = new Map<string, string[]>()
+  for (const x of NAMED_EXCEPTIONS) byRule.set(x.rule, [...(byRule.get(x.rule) ?? []), x.selector])
+  const rest = await new AxeBuilder({ page }).disableRules([...byRule.keys()]).analyze()
+  const excepted = []
+  for (const [rule, selectors] of byRule) {
+    let run = new AxeBuilder({ page }).withRules([rule])
+    for (const sel of selectors) run = run.exclude(sel)
+    excepted.push(...(await run.analyze()).violations)
+  }
+  return [...rest.violations, ...excepted]
+}
+
+/**
+ * One look at a page that holds still. A look during which the page changed its elements is
+ * repeated (a pop-up that opened half-way, a fade caught in its middle); when the journey has
+ * left the route meanwhile, there is nothing left of it to judge.
+ */
+async function lookStill(page: Page): Promise<Violations | null> {
+  for (let attempt = 0; ; attempt++) {
+    await settle(page)
+    const route = await shownRoute(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { __a11yMoved?: boolean; __a11yWatch?: MutationObserver }
+      w.__a11yWatch?.disconnect()
+      w.__a11yMoved = false
+      w.__a11yWatch = new MutationObserver(() => {
+        w.__a11yMoved = true
+      })
+      w.__a11yWatch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] })
+    })
+    const violations = await axeRuns(page)
+    const moved = await page.evaluate(() => {
+      const w = window as unknown as { __a11yMoved?: boolean; __a11yWatch?: MutationObserver }
+      w.__a11yWatch?.disconnect()
+      return !!w.__a11yMoved
+    })
+    if ((await shownRoute(page)) !== route) return null
+    if (!moved || attempt >= 4) return violations
+  }
+}
+
 /** The critical and serious findings on what the page shows now, as lines of a message. */
 async function findings(page: Page, state: string): Promise<string[]> {
-  await settle(page)
-  const results = await new AxeBuilder({ page }).analyze()
+  const violations = await lookStill(page)
+  if (!violations) return []
   const found: string[] = []
-  for (const v of results.violations) {
+  for (const v of violations) {
     if (!REFUSED.has(v.impact ?? '')) continue
     for (const node of v.nodes) {
       const target = node.target.map(String)
-      const excused = await page.evaluate(
-        ({ sel, rules }) => {
-          const el = document.querySelector(sel)
-          return !!el && rules.some((r) => el.closest(r) !== null)
-        },
-        { sel: target[target.length - 1], rules: NAMED_EXCEPTIONS.filter((x) => x.rule === v.id).map((x) => x.selector) },
-      )
-      if (excused) continue
       found.push(`  [${v.impact}] ${v.id}: ${v.help}\n    ${target.join(' ')}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`)
     }
   }
   if (found.length) {
-    await test.info().attach(`axe-${state}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' })
+    await test.info().attach(`axe-${state}`, { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
     return [`无障碍检查未通过（${state}，${page.url()}）:`, ...found]
   }
   return []
