@@ -88,7 +88,7 @@ const drawnAt = (t: string) => {
   return k ? m[k] : false
 }
 
-export async function run(): Promise<LiveRow[]> {
+export async function run(counts = PAGE_COUNTS): Promise<LiveRow[]> {
   const staticDir = build()
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-live-'))
   const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir, uploadsDir, maxSocketsPerAddress: 0 })
@@ -113,7 +113,7 @@ export async function run(): Promise<LiveRow[]> {
       return { at: performance.timeOrigin + performance.now(), text: String(price / 100) + '元' }
     }
 
-    for (const count of PAGE_COUNTS) {
+    for (const count of counts) {
       const context = await browser.newContext({ baseURL: srv.url, viewport: { width: 390, height: 844 } })
       await context.addInitScript(PROBE)
       const pages: Page[] = []

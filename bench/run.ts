@@ -1,22 +1,124 @@
-// npm run bench: every benchmark in turn, each printed as a table. Targets, not tests.
-import { run as sizes } from './size'
+// npm run bench: builds what the rows need, starts the local operator server on free ports,
+// runs every benchmark three times and prints one table: the median with min and max, the
+// target and whether it is met. Targets, not tests: nothing here fails a build.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { coldLoad, fillListings, marketScroll, ticker, tickerFixture } from './browser'
+import { benchServer, h5Dir, launchChromium, median, root } from './lib'
+import { run as lighthouse } from './lighthouse'
+import { run as livePrice } from './livePrice'
+import { run as serverBench, type ServerFigures } from './server'
+import { buildMp, mpSizes } from './size'
+
+const RUNS = 3
+
+interface Row {
+  行: string
+  median: string
+  min: string
+  max: string
+  target: string
+  met: string
+  note: string
+}
+
+const rows: Row[] = []
+const fmt = (n: number, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '—')
+
+/** A row of `xs` (one per run); `ok` judges the median. */
+function add(name: string, xs: number[], unit: string, target: string, ok: (m: number) => boolean, note = '', d = 1) {
+  const m = median(xs)
+  rows.push({
+    行: name,
+    median: `${fmt(m, d)} ${unit}`,
+    min: `${fmt(Math.min(...xs), d)}`,
+    max: `${fmt(Math.max(...xs), d)}`,
+    target,
+    met: ok(m) ? '是 yes' : '否 no',
+    note,
+  })
+}
+
+const step = (what: string) => console.error(`[bench] ${new Date().toISOString().slice(11, 19)} ${what}`)
 
 async function main() {
-  console.log('\n包体积 / package size')
-  console.table(sizes())
-  const server = await import('./server').catch(() => null)
-  if (server?.run) {
-    console.log('\n服务器 / server')
-    console.table(await server.run())
+  step('构建 H5 与小程序 / building H5 and mp-weixin')
+  const dir = h5Dir()
+  const mp = mpSizes(buildMp())
+
+  const kb = (n: number) => n / 1024
+  add('mp-weixin 主包 main package', [kb(mp.main)], 'KB', '≤ 1024 KB', (m) => m <= 1024, '一次构建（结果确定）one build, deterministic')
+  const largest = [...mp.subs].sort((a, b) => b.size - a.size)[0]
+  if (largest) add(`mp-weixin 最大分包 largest sub-package (${largest.root})`, [kb(largest.size)], 'KB', '≤ 1024 KB', (m) => m <= 1024, `${mp.subs.length} 个分包 sub-packages`)
+
+  const cold: Awaited<ReturnType<typeof coldLoad>>[] = []
+  const tick: number[][] = []
+  const perCard: number[][] = []
+  const shared: number[][] = []
+  const scroll: number[][] = []
+  const srvFigs: ServerFigures[] = []
+  const live: { p95: number; pairs: number; refresh: number }[] = []
+
+  for (let run = 1; run <= RUNS; run++) {
+    step(`第 ${run} 轮：浏览器 / run ${run}: browser rows`)
+    const srv = await benchServer({ staticDir: dir })
+    fillListings(srv)
+    const browser = await launchChromium()
+    try {
+      cold.push(await coldLoad(browser, srv, dir))
+      // Loading 200 and 300 cards takes a minute each: the first run measures three windows on one loaded page.
+      if (run === 1) {
+        tick.push(await ticker(browser, srv))
+        perCard.push(await tickerFixture(browser, 'per-card'))
+        shared.push(await tickerFixture(browser, 'shared'))
+        scroll.push(await marketScroll(browser, srv))
+      }
+    } finally {
+      await browser.close()
+      await srv.close()
+    }
+    step(`第 ${run} 轮：服务器 / run ${run}: server`)
+    srvFigs.push(await serverBench())
+    step(`第 ${run} 轮：实时价格 / run ${run}: live price`)
+    const lp = (await livePrice([50])).find((r) => r.pages === 50)!
+    live.push({ p95: lp['price p95 ms'], pairs: lp['reload pairs / page / burst (max)'], refresh: lp['refresh p95 ms'] })
   }
-  const live = await import('./livePrice').catch(() => null)
-  if (live?.run) {
-    console.log('\n实时价格 / live price on open detail pages')
-    console.table(await live.run())
+
+  add('H5 首页渲染前的 JS（gzip）JS before the home page renders', cold.map((c) => kb(c.jsGzip)), 'KB', '≤ 130 KB', (m) => m <= 130, `${cold[0].jsFiles} 个文件 files`)
+  const ratio = cold.map((c) => c.tileMs / c.repliesMs)
+  add('冷启动到首个物资卡片（4× CPU）cold load to first material tile', cold.map((c) => c.tileMs), 'ms', '≤ 2.5 × 列表应答', () => median(ratio) <= 2.5,
+    `列表应答 list replies ${fmt(median(cold.map((c) => c.repliesMs)))} ms；倍数 ratio ${fmt(median(ratio))}×；脚本 script ${fmt(median(cold.map((c) => c.scriptMs)))} ms`, 0)
+  add('200 张拍卖卡片倒计时：每秒脚本时间 scripting/s, 200 cards (app, shared clock)', tick.flat(), 'ms/s', '≤ 4 ms/s', (m) => m <= 4, '一次加载，三个 5 s 窗口 one load, three 5 s windows', 2)
+  add('对照夹具：每卡一个计时器 fixture: one timer per card', perCard.flat(), 'ms/s', '对照 comparison', () => true, `同一夹具共享时钟 same fixture, shared clock: ${fmt(median(shared.flat()), 2)} ms/s`, 2)
+  add('实时价格 50 页 p95 live price, 50 pages', live.map((l) => l.p95), 'ms', '≤ 250 ms', (m) => m <= 250, `"refresh" 到页 p95 ${fmt(median(live.map((l) => l.refresh)))} ms`)
+  add('每页重载次数 / 10 次连续出价 reload pairs per page per burst of 10', live.map((l) => l.pairs), '', '≤ 2', (m) => m <= 2, '各页最大值 max over pages', 0)
+  add('"refresh" 到 1000 个连接 p95 to 1,000 sockets', srvFigs.map((f) => f.refreshP95), 'ms', '≤ 25 ms', (m) => m <= 25, `出价到全部收到 bid → all received p95 ${fmt(median(srvFigs.map((f) => f.bidToRefreshP95)))} ms`)
+  add('单场顺序出价 sequential accepted bids/s, one auction', srvFigs.map((f) => f.sequentialPerSec), '/s', '≥ 1500 /s', (m) => m >= 1500, `接受 accepted ${srvFigs.map((f) => f.sequentialAccepted).join(', ')}；应答 p50 ${fmt(median(srvFigs.map((f) => f.replyP50)), 2)} ms`, 0)
+  add('50 人同时出价 contended accepted bids/s, 50 bidders', srvFigs.map((f) => f.contendedPerSec), '/s', '每价恰一人胜 one winner per price', () => srvFigs.every((f) => f.oneWinner.split('/')[0] === f.oneWinner.split('/')[1]), `恰一人胜的价位 prices with one winner: ${srvFigs.map((f) => f.oneWinner).join(', ')}`, 0)
+  add('循环市场 30 页后滚动帧 p95 market scroll frame, 300 cards', scroll.flat(), 'ms', '≤ 20 ms', (m) => m <= 20, '一次加载，三次滚动 one load, three scroll passes')
+
+  save()
+
+  step('Lighthouse')
+  for (const r of await lighthouse()) {
+    rows.push({
+      行: `Lighthouse ${r.route}`,
+      median: `性能 perf ${r.performance}, 无障碍 a11y ${r.accessibility}, LCP ${r['LCP ms']} ms, TBT ${r['TBT ms']} ms, CLS ${r.CLS}`,
+      min: '—',
+      max: '—',
+      target: 'perf ≥ 95, a11y 100, CLS ≤ 0.02, TBT ≤ 100 ms',
+      met: r.ok ? '是 yes' : '否 no',
+      note: '三次中位数（仅中位数）median of three runs',
+    })
   }
-  const lighthouse = await import('./lighthouse')
-  console.log('\nLighthouse（移动端，模拟限速，三次取中位数）/ mobile performance and accessibility')
-  console.table(await lighthouse.run())
+  console.log('\n基准 / benchmarks — ' + new Date().toISOString() + `, ${os.cpus().length} cores`)
+  console.table(rows)
+  save()
+}
+
+function save() {
+  if (process.env.BENCH_JSON) fs.writeFileSync(path.resolve(root, process.env.BENCH_JSON), JSON.stringify(rows, null, 2))
 }
 
 main().then(
