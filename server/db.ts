@@ -97,6 +97,8 @@ CREATE TABLE IF NOT EXISTS auction_bids (
   is_winning INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS bids_by_auction ON auction_bids(auction_id, bid_price DESC, bid_id DESC);
+-- The leading bid of an auction, found without walking its whole history on every bid.
+CREATE INDEX IF NOT EXISTS bids_leading ON auction_bids(auction_id) WHERE is_winning = 1;
 
 CREATE TABLE IF NOT EXISTS deposit_records (
   id INTEGER PRIMARY KEY,
