@@ -47,12 +47,16 @@ export async function coldLoad(browser: Browser, srv: BenchServer, dir: string):
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
     })
+    // The page notes the tile itself: a poll from outside would add its own delay at 4× CPU.
+    await page.addInitScript(`new MutationObserver((_, o) => {
+      if (document.querySelector('.mate-tile')) { window.__tileAt = performance.now(); o.disconnect() }
+    }).observe(document, { subtree: true, childList: true })`)
     await page.goto('/', { waitUntil: 'commit' })
     await page.waitForSelector('.mate-tile', { timeout: 60_000 })
     const before = [...scripts]
     const t = await page.evaluate((lists) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-      const tiles = performance.now()
+      const tiles = (window as unknown as { __tileAt: number }).__tileAt
       const rs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => lists.some((p) => new URL(e.name).pathname === p))
       const start = Math.min(...rs.map((e) => e.startTime))
       const end = Math.max(...rs.map((e) => e.responseEnd))
