@@ -42,8 +42,10 @@ function built(h5Dir: string, route: string): boolean {
 }
 
 export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow[]> {
-  const h5Dir = path.join(root, 'dist/bench-h5')
-  if (opts.build !== false || !fs.existsSync(h5Dir)) {
+  // npm run bench hands over the build it made for every row.
+  const given = process.env.BENCH_H5_DIR
+  const h5Dir = given ? path.resolve(given) : path.join(root, 'dist/bench-h5')
+  if (!given && (opts.build !== false || !fs.existsSync(h5Dir))) {
     execFileSync(process.execPath, ['scripts/build-h5-local.mjs', h5Dir], { cwd: root, stdio: 'ignore' })
   }
   const chromePath = execFileSync(process.execPath, ['scripts/find-chromium.mjs'], { cwd: root }).toString().trim()

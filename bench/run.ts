@@ -27,7 +27,7 @@ const rows: Row[] = []
 const fmt = (n: number, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '—')
 
 /** A row of `xs` (one per run); `ok` judges the median. */
-function add(name: string, xs: number[], unit: string, target: string, ok: (m: number) => boolean, note = '', d = 1) {
+function add(name: string, xs: number[], unit: string, target: string, ok: ((m: number) => boolean) | null, note = '', d = 1) {
   const m = median(xs)
   rows.push({
     行: name,
@@ -35,7 +35,7 @@ function add(name: string, xs: number[], unit: string, target: string, ok: (m: n
     min: `${fmt(Math.min(...xs), d)}`,
     max: `${fmt(Math.max(...xs), d)}`,
     target,
-    met: ok(m) ? '是 yes' : '否 no',
+    met: ok === null ? '—' : ok(m) ? '是 yes' : '否 no',
     note,
   })
 }
@@ -90,7 +90,7 @@ async function main() {
   add('冷启动到首个物资卡片（4× CPU）cold load to first material tile', cold.map((c) => c.tileMs), 'ms', '≤ 2.5 × 列表应答', () => median(ratio) <= 2.5,
     `列表应答 list replies ${fmt(median(cold.map((c) => c.repliesMs)))} ms；倍数 ratio ${fmt(median(ratio))}×；脚本 script ${fmt(median(cold.map((c) => c.scriptMs)))} ms`, 0)
   add('200 张拍卖卡片倒计时：每秒脚本时间 scripting/s, 200 cards (app, shared clock)', tick.flat(), 'ms/s', '≤ 4 ms/s', (m) => m <= 4, '一次加载，三个 5 s 窗口 one load, three 5 s windows', 2)
-  add('对照夹具：每卡一个计时器 fixture: one timer per card', perCard.flat(), 'ms/s', '对照 comparison', () => true, `同一夹具共享时钟 same fixture, shared clock: ${fmt(median(shared.flat()), 2)} ms/s`, 2)
+  add('对照夹具：每卡一个计时器 fixture: one timer per card', perCard.flat(), 'ms/s', '对照 comparison', null, `同一夹具共享时钟 same fixture, shared clock: ${fmt(median(shared.flat()), 2)} ms/s`, 2)
   add('实时价格 50 页 p95 live price, 50 pages', live.map((l) => l.p95), 'ms', '≤ 250 ms', (m) => m <= 250, `"refresh" 到页 p95 ${fmt(median(live.map((l) => l.refresh)))} ms`)
   add('每页重载次数 / 10 次连续出价 reload pairs per page per burst of 10', live.map((l) => l.pairs), '', '≤ 2', (m) => m <= 2, '各页最大值 max over pages', 0)
   add('"refresh" 到 1000 个连接 p95 to 1,000 sockets', srvFigs.map((f) => f.refreshP95), 'ms', '≤ 25 ms', (m) => m <= 25, `出价到全部收到 bid → all received p95 ${fmt(median(srvFigs.map((f) => f.bidToRefreshP95)))} ms`)
@@ -101,7 +101,11 @@ async function main() {
   save()
 
   step('Lighthouse')
-  for (const r of await lighthouse()) {
+  const lh = await lighthouse().catch((err: Error) => {
+    rows.push({ 行: 'Lighthouse', median: '—', min: '—', max: '—', target: 'perf ≥ 95, a11y 100', met: '未测 not run', note: String(err.message).slice(0, 120) })
+    return []
+  })
+  for (const r of lh) {
     rows.push({
       行: `Lighthouse ${r.route}`,
       median: `性能 perf ${r.performance}, 无障碍 a11y ${r.accessibility}, LCP ${r['LCP ms']} ms, TBT ${r['TBT ms']} ms, CLS ${r.CLS}`,
