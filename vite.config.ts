@@ -5,6 +5,7 @@ import { insecureAddresses } from './src/config/settings'
 import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from './scripts/h5-patches.mjs'
 import { iconFontPlugin } from './scripts/icon-font.mjs'
 import { routePreloadPlugin } from './scripts/route-preload.mjs'
+import { sharedChunks } from './scripts/h5-chunks.mjs'
 import manifest from './src/manifest.json'
 import pagesJson from './src/pages.json'
 
@@ -38,5 +39,9 @@ export default defineConfig(({ mode }) => {
     }
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
-  return { plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path)] : [])] }
+  return {
+    plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path)] : [])],
+    // the browser build: what many pages share in one file instead of dozens of small ones
+    build: h5 ? { rollupOptions: { output: { manualChunks: sharedChunks() } } } : {},
+  }
 })
