@@ -1,7 +1,7 @@
 // Lighthouse, mobile with simulated throttling, on each main route of the browser build served
 // by the local operator server (compressed and cached as in production); the median of three
 // runs. Targets: performance ≥ 95, accessibility 100, CLS ≤ 0.02, total blocking time ≤ 100 ms.
-//   npx tsx bench/lighthouse.ts            (LH_RUNS=1 for a quick look)
+//   npx tsx bench/lighthouse.ts            (LH_RUNS=1 for a quick look; LH_ROUTES=/,/pages/auction for some)
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -61,6 +61,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
   try {
     for (const { name, route } of ROUTES) {
       if (!built(h5Dir, route)) continue
+      if (process.env.LH_ROUTES && !process.env.LH_ROUTES.split(',').some((r) => route.startsWith(r))) continue
       const url = route === '/' ? srv.url + '/' : `${srv.url}/#${route}`
       const runs: { perf: number; a11y: number; lcp: number; tbt: number; cls: number }[] = []
       for (let i = 0; i < RUNS; i++) {

@@ -38,6 +38,10 @@ export function frameworkEdits(appName) {
     // presses: that copy is decorative. A content picture is named on the <image> itself
     // (role="img" and aria-label), or is a real <img> (see MaterialPicture).
     edit('img.draggable = props2.draggable;', 'img.draggable = props2.draggable;\n      img.alt = "";'),
+    // <image> read its box on mount, which forces a layout per picture while a list is being
+    // drawn; only the fixed-ratio modes use that size (and they read it again on load).
+    edit('    const rootEl = rootRef.value;\n    state2.origWidth = rootEl.clientWidth || 0;',
+      '    const rootEl = rootRef.value;\n    if (!FIX_MODES[props2.mode]) return;\n    state2.origWidth = rootEl.clientWidth || 0;'),
   ]
 }
 

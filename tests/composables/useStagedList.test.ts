@@ -8,7 +8,7 @@ import { useStagedList } from '@/composables/useStagedList'
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
-describe('a list whose first page is drawn in two steps', () => {
+describe('a list whose first page is drawn in steps', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     hooks.unload.length = 0
@@ -25,6 +25,19 @@ describe('a list whose first page is drawn in two steps', () => {
     vi.runAllTimers()
     expect(shown.value).toHaveLength(10)
     expect(staging.value).toBe(false)
+  })
+
+  it('adds a few items per task until the page is whole', async () => {
+    const items = shallowRef<number[]>([])
+    const { shown, staging } = useStagedList(() => items.value, 2, 3)
+    items.value = page(0, 10)
+    await nextTick()
+    const seen = [shown.value.length]
+    while (staging.value) {
+      vi.advanceTimersToNextTimer()
+      seen.push(shown.value.length)
+    }
+    expect(seen).toEqual([2, 5, 8, 10])
   })
 
   it('draws a later page whole, and a short first page at once', async () => {
