@@ -234,7 +234,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       },
     },
     (socket, req) => {
-      hub.add(socket, req.socket.remoteAddress)
+      hub.add(socket, req.socket.remoteAddress, req.socket)
     },
   )
 

@@ -1,11 +1,33 @@
+import type { Duplex } from 'node:stream'
 import WebSocket from 'ws'
+
+/** One final, unmasked text frame (what a server sends), header and payload in one buffer. */
+export function textFrame(text: string): Buffer {
+  const payload = Buffer.from(text)
+  const n = payload.length
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10
+  const frame = Buffer.allocUnsafe(head + n)
+  frame[0] = 0x81
+  if (n < 126) frame[1] = n
+  else if (n < 65536) {
+    frame[1] = 126
+    frame.writeUInt16BE(n, 2)
+  } else {
+    frame[1] = 127
+    frame.writeBigUInt64BE(BigInt(n), 2)
+  }
+  payload.copy(frame, head)
+  return frame
+}
 
 /**
  * The live bid channel's sockets, from every listener. Clients never send;
  * after each recorded bid every open socket gets the text "refresh".
  */
 export class Hub {
-  private readonly sockets = new Set<WebSocket>()
+  /** Each socket with its own TCP stream when the fan-out may write to that directly. */
+  private readonly sockets = new Map<WebSocket, Duplex | undefined>()
+  private framed: { text: string; frame: Buffer } | undefined
   private readonly perAddress = new Map<string, number>()
   private pending = false
   private down = false
@@ -28,8 +50,11 @@ export class Hub {
     return this.maxPerAddress > 0 && (this.perAddress.get(address ?? '') ?? 0) >= this.maxPerAddress
   }
 
-  /** Takes a socket in; one over its address's cap is closed at once (1013, try again later). */
-  add(ws: WebSocket, address: string | undefined): boolean {
+  /**
+   * Takes a socket in; one over its address's cap is closed at once (1013, try again later).
+   * `stream` is the upgraded request's socket, which carries the WebSocket's frames.
+   */
+  add(ws: WebSocket, address: string | undefined, stream?: Duplex): boolean {
     const key = address ?? ''
     if (this.down) {
       ws.close(1013, 'channel down')
@@ -39,7 +64,9 @@ export class Hub {
       ws.close(1013, 'too many connections')
       return false
     }
-    this.sockets.add(ws)
+    // Only a stream that is this WebSocket's own transport is written to directly.
+    const own = stream !== undefined && (ws as unknown as { _socket?: unknown })._socket === stream
+    this.sockets.set(ws, own ? stream : undefined)
     this.perAddress.set(key, (this.perAddress.get(key) ?? 0) + 1)
     let dropped = false
     const drop = () => {
@@ -61,10 +88,22 @@ export class Hub {
     return this.sockets.size
   }
 
-  /** Sends one text to every open socket; returns how many got it. */
+  /**
+   * Sends one text to every open socket; returns how many got it.
+   *
+   * With no extension negotiated a text frame is the same bytes on every
+   * socket, so it is built once and written straight to each socket's stream
+   * in one call (one send each): going through `ws.send` framed it again
+   * and wrote header and payload as two pieces for every socket, which was
+   * about a quarter of the fan-out's time. This keeps the channel's order, since the
+   * library writes its own frames (pong, close) at once when no extension
+   * makes it queue them, and a closing socket is not OPEN any more.
+   */
   broadcast(text = 'refresh'): number {
+    if (this.framed?.text !== text) this.framed = { text, frame: textFrame(text) }
+    const frame = this.framed.frame
     let sent = 0
-    for (const ws of this.sockets) {
+    for (const [ws, stream] of this.sockets) {
       if (ws.readyState !== WebSocket.OPEN) continue
       // A socket whose peer has stopped reading is dropped rather than
       // letting its send buffer grow without bound.
@@ -72,7 +111,8 @@ export class Hub {
         ws.terminate()
         continue
       }
-      ws.send(text)
+      if (stream !== undefined && ws.extensions === '') stream.write(frame)
+      else ws.send(text)
       sent++
     }
     return sent
@@ -92,7 +132,7 @@ export class Hub {
   }
 
   closeAll(): void {
-    for (const ws of this.sockets) ws.terminate()
+    for (const ws of this.sockets.keys()) ws.terminate()
     this.sockets.clear()
     this.perAddress.clear()
   }

@@ -88,7 +88,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       maxPayload: 1024,
       verifyClient: (info, done) => (app.hub.isFull(info.req.socket.remoteAddress) ? done(false, 429) : done(true)),
     })
-    wss.on('connection', (ws, req) => app.hub.add(ws, req.socket.remoteAddress))
+    wss.on('connection', (ws, req) => app.hub.add(ws, req.socket.remoteAddress, req.socket))
     // ws re-emits the http server's errors; the listen below reports them.
     wss.on('error', () => {})
     try {

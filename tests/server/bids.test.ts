@@ -194,6 +194,22 @@ describe('live channel', () => {
     await new Promise((r) => setTimeout(r, 30))
     expect(t.app.hub.size).toBe(0)
   })
+
+  // The fan-out frames a text itself; each length form of the frame header, with a
+  // multi-byte character so that bytes and characters differ.
+  it.each([7, 200, 70_000])('delivers a %i-byte text whole, in order with the library’s own frames', async (bytes) => {
+    const s = await open(url)
+    await new Promise((r) => setTimeout(r, 20))
+    const text = 'x'.repeat(bytes - 3) + '价'
+    const pong = new Promise((r) => s.ws.once('pong', r))
+    s.ws.ping()
+    await pong
+    expect(t.app.hub.broadcast(text)).toBe(1)
+    expect(t.app.hub.broadcast('refresh')).toBe(1)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(s.got).toEqual([text, 'refresh'])
+    s.ws.close()
+  })
 })
 
 describe('end-time updates', () => {
