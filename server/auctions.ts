@@ -1,4 +1,4 @@
-import { sql, type DB } from './db'
+import { sql, transaction, type DB } from './db'
 import { dropNulls, formatTime, refuse, yuan } from './util'
 
 // Auction status codes kept by this server. The client only tests for 5.
@@ -79,10 +79,10 @@ export function getAuction(db: DB, id: number): AuctionRow | undefined {
   return sql(db, 'SELECT * FROM auctions WHERE id = ?').get(id) as AuctionRow | undefined
 }
 
-export const isOngoing = (a: AuctionRow, now: number) => !a.settled && a.start_time <= now && now < a.end_time
+export const isOngoing = (a: Pick<AuctionRow, 'settled' | 'start_time' | 'end_time'>, now: number) => !a.settled && a.start_time <= now && now < a.end_time
 
 /** The lowest acceptable next bid: current price plus one increment. */
-export const bidFloor = (a: AuctionRow) => a.current_price + a.bid_increment
+export const bidFloor = (a: Pick<AuctionRow, 'current_price' | 'bid_increment'>) => a.current_price + a.bid_increment
 
 export interface SettleResult {
   status: number
@@ -206,54 +206,65 @@ const yuanText = (cents: number) => (cents / 100).toFixed(2)
 
 export const LOST_RACE = '手慢一步'
 
+/** What a bid reads of its auction. */
+export type BidAuction = Pick<AuctionRow, 'id' | 'current_price' | 'bid_increment' | 'start_time' | 'end_time' | 'timed_bid_duration' | 'settled'>
+
 /**
  * Records a bid against the auction as the caller read it. The price only
  * moves if it still is what was read (compare-and-set), so a bid decided on
  * a stale read loses with "手慢一步" and leaves nothing behind; the bid row
  * and the lead flag are written only after the price has moved.
  */
-export function recordBid(db: DB, a: AuctionRow, p: ParticipantRow, price: number, now: number, limits: BidLimits): BidRow {
-  return db.transaction(() => {
-    const floor = bidFloor(a)
-    if (price < floor) return refuse(409, `${LOST_RACE}，当前最低出价为${yuanText(floor)}元`)
-    if (price > limits.maxPriceCents) return refuse(400, `出价不能超过${yuanText(limits.maxPriceCents)}元`)
-    if (limits.maxRaiseSteps > 0) {
-      const cap = a.current_price + limits.maxRaiseSteps * a.bid_increment
-      if (price > cap) return refuse(400, `单次加价不能超过${limits.maxRaiseSteps}个加价幅度，本次最高可出${yuanText(Math.min(cap, limits.maxPriceCents))}元`)
-    }
-    // A bid inside the timed window pushes the end out to one period from now,
-    // whether or not the bidder's page sent the end-time update first.
-    const windowMs = a.timed_bid_duration * 60_000
-    const end = windowMs > 0 && a.end_time - now <= windowMs ? Math.max(a.end_time, now + windowMs) : a.end_time
-    const moved = sql(db, 'UPDATE auctions SET current_price = ?, end_time = ? WHERE id = ? AND current_price = ?').run(
-      price,
-      end,
-      a.id,
-      a.current_price,
-    )
-    if (moved.changes !== 1) return refuse(409, `${LOST_RACE}，该价格已被他人抢先`)
-    sql(db, 'UPDATE auction_bids SET is_winning = 0 WHERE auction_id = ? AND is_winning = 1').run(a.id)
-    const info = sql(
-      db,
-      `INSERT INTO auction_bids (auction_id, user_id, temporary_number, bid_price, bid_time, is_winning)
-       VALUES (?, ?, ?, ?, ?, 1)`,
-    ).run(a.id, p.user_id, p.temporary_number, price, now)
-    return sql(db, 'SELECT * FROM auction_bids WHERE bid_id = ?').get(info.lastInsertRowid) as BidRow
-  })()
+export function recordBid(db: DB, a: BidAuction, p: ParticipantRow, price: number, now: number, limits: BidLimits): BidRow {
+  return transaction(db, writeBid)(db, a, p, price, now, limits)
+}
+
+/** recordBid's work, inside the caller's transaction. */
+function writeBid(db: DB, a: BidAuction, p: ParticipantRow, price: number, now: number, limits: BidLimits): BidRow {
+  const floor = bidFloor(a)
+  if (price < floor) return refuse(409, `${LOST_RACE}，当前最低出价为${yuanText(floor)}元`)
+  if (price > limits.maxPriceCents) return refuse(400, `出价不能超过${yuanText(limits.maxPriceCents)}元`)
+  if (limits.maxRaiseSteps > 0) {
+    const cap = a.current_price + limits.maxRaiseSteps * a.bid_increment
+    if (price > cap) return refuse(400, `单次加价不能超过${limits.maxRaiseSteps}个加价幅度，本次最高可出${yuanText(Math.min(cap, limits.maxPriceCents))}元`)
+  }
+  // A bid inside the timed window pushes the end out to one period from now,
+  // whether or not the bidder's page sent the end-time update first.
+  const windowMs = a.timed_bid_duration * 60_000
+  const end = windowMs > 0 && a.end_time - now <= windowMs ? Math.max(a.end_time, now + windowMs) : a.end_time
+  const moved = sql(db, 'UPDATE auctions SET current_price = ?, end_time = ? WHERE id = ? AND current_price = ?').run(
+    price,
+    end,
+    a.id,
+    a.current_price,
+  )
+  if (moved.changes !== 1) return refuse(409, `${LOST_RACE}，该价格已被他人抢先`)
+  sql(db, 'UPDATE auction_bids SET is_winning = 0 WHERE auction_id = ? AND is_winning = 1').run(a.id)
+  return sql(
+    db,
+    `INSERT INTO auction_bids (auction_id, user_id, temporary_number, bid_price, bid_time, is_winning)
+     VALUES (?, ?, ?, ?, ?, 1) RETURNING *`,
+  ).get(a.id, p.user_id, p.temporary_number, price, now) as BidRow
 }
 
 /** Reads the auction and the caller's participation and records the bid, in one transaction. */
 export function placeBid(db: DB, userId: number, auctionId: number, price: number, now: number, limits: BidLimits): BidRow {
-  return db.transaction(() => {
-    const a = getAuction(db, auctionId)
-    if (!a) return refuse(404, '拍卖不存在')
-    const p = participantOf(db, auctionId, userId)
-    if (!p || p.participant_status !== P_ADMITTED || p.deposit_status !== D_CONFIRMED) {
-      return refuse(403, '您尚未获得本场竞拍资格')
-    }
-    if (!isOngoing(a, now)) return refuse(400, a.start_time > now ? '拍卖尚未开始' : '拍卖已结束')
-    return recordBid(db, a, p, price, now, limits)
-  })()
+  return transaction(db, readAndWriteBid)(db, userId, auctionId, price, now, limits)
+}
+
+function readAndWriteBid(db: DB, userId: number, auctionId: number, price: number, now: number, limits: BidLimits): BidRow {
+  const a = sql(
+    db,
+    'SELECT id, current_price, bid_increment, start_time, end_time, timed_bid_duration, settled FROM auctions WHERE id = ?',
+  ).get(auctionId) as BidAuction | undefined
+  if (!a) return refuse(404, '拍卖不存在')
+  const p = participantOf(db, auctionId, userId)
+  if (!p || p.participant_status !== P_ADMITTED || p.deposit_status !== D_CONFIRMED) {
+    return refuse(403, '您尚未获得本场竞拍资格')
+  }
+  if (!isOngoing(a, now)) return refuse(400, a.start_time > now ? '拍卖尚未开始' : '拍卖已结束')
+  // Already inside this transaction: no savepoint of its own.
+  return writeBid(db, a, p, price, now, limits)
 }
 
 export function participantOf(db: DB, auctionId: number, userId: number): ParticipantRow | undefined {

@@ -334,6 +334,21 @@ export function sql(db: DB, text: string): Database.Statement {
   return st
 }
 
+// Transaction wrappers are likewise made once per database and function:
+// building one costs more than a short transaction itself.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any argument list
+const wrapped = new WeakMap<DB, Map<(...args: any[]) => unknown, Database.Transaction>>()
+
+/** `fn` as a transaction on `db` (nested calls become savepoints, as with `db.transaction`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any argument list
+export function transaction<F extends (...args: any[]) => unknown>(db: DB, fn: F): F {
+  let byFn = wrapped.get(db)
+  if (!byFn) wrapped.set(db, (byFn = new Map()))
+  let tx = byFn.get(fn)
+  if (!tx) byFn.set(fn, (tx = db.transaction(fn)))
+  return tx as unknown as F
+}
+
 export interface PageQuery {
   /** Columns of a row (default every column of `from`). */
   select?: string
