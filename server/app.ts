@@ -81,9 +81,12 @@ function limitsOf(opts: ServerOptions): Limits {
 
 // JSON bodies: an empty body reads as none (the client sends a JSON content
 // type on body-less posts), and keys that could reach an object's prototype
-// are dropped.
+// are dropped. A text with neither name nor an escape in it cannot hold such
+// a key, and is parsed without the (much slower) per-value reviver.
+const MAY_HOLD_PROTO_KEY = /__proto__|constructor|\\u/
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined
+  if (!MAY_HOLD_PROTO_KEY.test(text)) return JSON.parse(text)
   return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
 }
 

@@ -108,13 +108,22 @@ describe('malformed input gets a clear refusal in the envelope', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
-  it.each(['application/json', 'text/plain'])('a %s body reaches its route without keys aimed at the prototype, at any depth', async (type) => {
+  const plainKeys =
+    '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "mateClassify": 0,' +
+    ' "list": [{"__proto__": {"polluted": true}, "itemId": 2}]}'
+  // The same keys spelt with escapes, which JSON reads as the same names.
+  const escapedKeys =
+    '{"\\u005f\\u005fproto\\u005f\\u005f": {"polluted": true}, "constructo\\u0072": {"prototype": {"polluted": true}}, "mateClassify": 0,' +
+    ' "list": [{"_\\u005fproto__": {"polluted": true}, "itemId": 2}]}'
+  it.each([
+    ['application/json', 'plain', plainKeys],
+    ['text/plain', 'plain', plainKeys],
+    ['application/json', 'escaped', escapedKeys],
+  ])('a %s body reaches its route without keys aimed at the prototype (%s), at any depth', async (type, _spelling, payload) => {
     const r = await probe.inject({
       method: 'POST',
       url: '/probe',
-      payload:
-        '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "mateClassify": 0,' +
-        ' "list": [{"__proto__": {"polluted": true}, "itemId": 2}]}',
+      payload,
       headers: { 'content-type': type },
     })
     expect(r.json()).toEqual({ keys: ['mateClassify', 'list'], innerKeys: ['itemId'], inherited: null, innerInherited: null })
