@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { sql, type DB } from './db'
 import { dropNulls, formatTime, refuse } from './util'
@@ -46,7 +46,8 @@ export async function verifyPassword(password: string, stored: string | null | u
   return key.length === expected.length && timingSafeEqual(key, expected) && stored != null
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+// One call, without a hash object per request (every signed-in request hashes its token).
+export const sha256 = (text: string) => hash('sha256', text, 'hex')
 
 export function safeEqual(a: string, b: string): boolean {
   const ha = createHash('sha256').update(a).digest()
