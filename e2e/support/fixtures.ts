@@ -36,7 +36,9 @@ export const test = base.extend<Fixtures>({
     const calls: Request[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
-      if (u.origin === new URL(server.url).origin && !u.pathname.startsWith('/assets/') && !u.pathname.startsWith('/static/') && u.pathname !== '/') calls.push(r)
+      // the server's calls, not the app's files nor the stored pictures (drawn lazily, when seen)
+      const file = /^\/(assets|static|oss)\//.test(u.pathname) || u.pathname === '/'
+      if (u.origin === new URL(server.url).origin && !file) calls.push(r)
     })
     await use(calls)
   },

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { preloadMap, preloadScript, routeOfChunk } from '../../scripts/route-preload.mjs'
+import { describe, expect, it, vi } from 'vitest'
+import { exposePages, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk } from '../../scripts/route-preload.mjs'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
 
@@ -19,10 +19,11 @@ const BUNDLE = {
 }
 
 function run(script: string, hash: string) {
-  const links: { rel: string; as?: string; href: string; crossOrigin?: string }[] = []
+  const links: { rel: string; as?: string; href: string; crossOrigin?: string; onload?: () => void }[] = []
   const document = { createElement: () => ({}) as (typeof links)[number], head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
-  new Function('location', 'document', script)({ hash }, document)
-  return links
+  const window: { __HS_FIRST_STYLES__?: Promise<unknown> } = {}
+  new Function('location', 'document', 'window', script)({ hash }, document, window)
+  return { links, styles: window.__HS_FIRST_STYLES__ }
 }
 
 describe('preloading the opened page beside the entry', () => {
@@ -51,14 +52,82 @@ describe('preloading the opened page beside the entry', () => {
     ['#/pages/material/circularMarket?x=1', 'assets/pages-material-circularMarket.BBBB.js'],
     ['', 'assets/pages-index-index.EEEE.js'],
     ['#/', 'assets/pages-index-index.EEEE.js'],
-  ])('the address %j preloads its page', (hash, page) => {
-    const links = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './'), hash)
+  ])('the address %j preloads its page and applies its styles', async (hash, page) => {
+    const { links, styles } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './'), hash)
     expect(links.find((l) => l.href === './' + page)).toMatchObject({ rel: 'modulepreload', crossOrigin: '' })
-    // styles are fetched early but applied only when the page asks for them
-    for (const l of links.filter((x) => x.href.endsWith('.css'))) expect(l).toMatchObject({ rel: 'preload', as: 'style' })
+    const css = links.filter((x) => x.href.endsWith('.css'))
+    for (const l of css) expect(l.rel).toBe('stylesheet')
+    // the entry waits for the styles: the promise holds until each one has answered
+    let done = false
+    void styles!.then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(css.length === 0)
+    for (const l of css) l.onload!()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(done).toBe(true)
   })
 
   it('an address of no page asks for nothing', () => {
-    expect(run(preloadScript(preloadMap(BUNDLE), 'pages/index/index'), '#/pages/nothing/here')).toEqual([])
+    const { links, styles } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index'), '#/pages/nothing/here')
+    expect(links).toEqual([])
+    expect(styles).toBeUndefined()
+  })
+})
+
+describe('mounting the app once the opened page is at hand', () => {
+  // what the framework generates, cut down to the lines the edits touch
+  const ENTRY = `import { plugin as __plugin } from '@dcloudio/uni-h5';\n${MOUNT}`
+  const PAGES = `window.__uniRoutes=[{\n  path:'/',\n  loader: PagesIndexIndexLoader,\n  meta: {}\n},{\n  path:'/pages/me/me',\n  loader: PagesMeMeLoader,\n  meta: {}\n}]`
+
+  it('puts each page component beside its loader', () => {
+    const out = exposePages(PAGES)
+    expect(out).toContain('loader: PagesIndexIndexLoader,\n  page: PagesIndexIndex,')
+    expect(out).toContain('loader: PagesMeMeLoader,\n  page: PagesMeMe,')
+  })
+
+  type Route = { meta: { route: string; isEntry?: boolean }; page: { __asyncLoader: () => Promise<unknown> } }
+  /** Runs the edited ending with a fake app; resolves with the order of what happened. */
+  function start(hash: string, routes: Route[], styles?: Promise<unknown>, seen: string[] = []) {
+    const code = mountAfterFirstPage(ENTRY).replace(/^import[^;]*;/, '')
+    const app = { use: () => app, mount: () => seen.push('mount') }
+    const window = { __uniRoutes: routes, __HS_FIRST_STYLES__: styles }
+    new Function('location', 'window', '__plugin', 'createApp', code)({ hash }, window, {}, () => ({ app }))
+    return seen
+  }
+  const route = (name: string, seen: string[], load = () => Promise.resolve(), isEntry = false): Route => ({
+    meta: { route: name, isEntry },
+    page: { __asyncLoader: () => (seen.push(`load ${name}`), load()) },
+  })
+
+  it.each([
+    ['#/pages/me/me?tab=1', 'pages/me/me'],
+    ['', 'pages/index/index'],
+  ])('the address %j loads its page before the app mounts', async (hash, page) => {
+    const seen: string[] = []
+    const routes = [route('pages/index/index', seen, undefined, true), route('pages/me/me', seen)]
+    start(hash, routes, undefined, seen)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual([`load ${page}`, 'mount'])
+  })
+
+  it('mounts anyway when the page cannot load, or its styles never answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const failing = start('', [route('pages/index/index', [], () => Promise.reject(new Error('offline')), true)])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(failing).toEqual(['mount'])
+      const stalled = start('', [route('pages/index/index', [], undefined, true)], new Promise(() => {}))
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(stalled).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(stalled).toEqual(['mount'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('refuses a framework whose entry or page table has changed', () => {
+    expect(() => mountAfterFirstPage('createApp().mount("#app")')).toThrow(/挂载语句/)
+    expect(() => exposePages('window.__uniRoutes=[]')).toThrow(/页面加载器/)
   })
 })
