@@ -162,8 +162,10 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     done(null, out)
   })
 
+  // Every request passes these two hooks, so they take the callback form:
+  // no promise and no extra turn per request.
   // CORS for the H5 dev build served from another origin.
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== '') {
       reply.header('Access-Control-Allow-Origin', origin)
@@ -172,13 +174,21 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
       reply.header('Access-Control-Max-Age', '600')
     }
-    if (req.method === 'OPTIONS') return reply.code(204).send()
+    // A pre-flight is answered here; `done` is not called after a reply.
+    if (req.method === 'OPTIONS') reply.code(204).send()
+    else done()
   })
 
   // The caller of a signed-in route, before its body is read: an upload
   // without a token is refused before a byte of it is taken in.
-  app.addHook('onRequest', async (req) => {
-    if (req.routeOptions.config?.auth === 'user') req.user = requireUser(db, req, ctx.now())
+  app.addHook('onRequest', (req, _reply, done) => {
+    try {
+      if (req.routeOptions.config?.auth === 'user') req.user = requireUser(db, req, ctx.now())
+    } catch (err) {
+      done(err as Error)
+      return
+    }
+    done()
   })
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {

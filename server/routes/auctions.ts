@@ -297,9 +297,13 @@ export function auctionRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: schemas.bid,
       config: { auth: 'user' },
+      // The reply is a few hundred bytes, below any size worth compressing;
+      // the hooks that would decide so are left off this busy route.
+      compress: false,
       // Every open page hears of the bid once the bidder has the reply.
-      onResponse: async (req) => {
+      onResponse: (req, _reply, done) => {
         if ((req as { bidRecorded?: boolean }).bidRecorded) hub.refreshSoon()
+        done()
       },
     },
     async (req) => {
