@@ -206,6 +206,9 @@ const yuanText = (cents: number) => (cents / 100).toFixed(2)
 
 export const LOST_RACE = '手慢一步'
 
+/** What a bid writes of the bidder's participation. */
+export type BidParticipant = Pick<ParticipantRow, 'user_id' | 'temporary_number'>
+
 /** What a bid reads of its auction. */
 export type BidAuction = Pick<AuctionRow, 'id' | 'current_price' | 'bid_increment' | 'start_time' | 'end_time' | 'timed_bid_duration' | 'settled'>
 
@@ -215,12 +218,12 @@ export type BidAuction = Pick<AuctionRow, 'id' | 'current_price' | 'bid_incremen
  * a stale read loses with "手慢一步" and leaves nothing behind; the bid row
  * and the lead flag are written only after the price has moved.
  */
-export function recordBid(db: DB, a: BidAuction, p: ParticipantRow, price: number, now: number, limits: BidLimits): BidRow {
+export function recordBid(db: DB, a: BidAuction, p: BidParticipant, price: number, now: number, limits: BidLimits): BidRow {
   return transaction(db, writeBid)(db, a, p, price, now, limits)
 }
 
 /** recordBid's work, inside the caller's transaction. */
-function writeBid(db: DB, a: BidAuction, p: ParticipantRow, price: number, now: number, limits: BidLimits): BidRow {
+function writeBid(db: DB, a: BidAuction, p: BidParticipant, price: number, now: number, limits: BidLimits): BidRow {
   const floor = bidFloor(a)
   if (price < floor) return refuse(409, `${LOST_RACE}，当前最低出价为${yuanText(floor)}元`)
   if (price > limits.maxPriceCents) return refuse(400, `出价不能超过${yuanText(limits.maxPriceCents)}元`)
@@ -252,16 +255,23 @@ export function placeBid(db: DB, userId: number, auctionId: number, price: numbe
   return transaction(db, readAndWriteBid)(db, userId, auctionId, price, now, limits)
 }
 
+type BidReading = BidAuction & { p_status: number | null; p_deposit: number | null; p_number: number | null }
+
 function readAndWriteBid(db: DB, userId: number, auctionId: number, price: number, now: number, limits: BidLimits): BidRow {
-  const a = sql(
+  // The auction and the caller's participation in one read.
+  const r = sql(
     db,
-    'SELECT id, current_price, bid_increment, start_time, end_time, timed_bid_duration, settled FROM auctions WHERE id = ?',
-  ).get(auctionId) as BidAuction | undefined
-  if (!a) return refuse(404, '拍卖不存在')
-  const p = participantOf(db, auctionId, userId)
-  if (!p || p.participant_status !== P_ADMITTED || p.deposit_status !== D_CONFIRMED) {
+    `SELECT a.id, a.current_price, a.bid_increment, a.start_time, a.end_time, a.timed_bid_duration, a.settled,
+            p.participant_status AS p_status, p.deposit_status AS p_deposit, p.temporary_number AS p_number
+     FROM auctions a LEFT JOIN auction_participants p ON p.auction_id = a.id AND p.user_id = ?
+     WHERE a.id = ?`,
+  ).get(userId, auctionId) as BidReading | undefined
+  if (!r) return refuse(404, '拍卖不存在')
+  if (r.p_status !== P_ADMITTED || r.p_deposit !== D_CONFIRMED || r.p_number === null) {
     return refuse(403, '您尚未获得本场竞拍资格')
   }
+  const a: BidAuction = r
+  const p = { user_id: userId, temporary_number: r.p_number }
   if (!isOngoing(a, now)) return refuse(400, a.start_time > now ? '拍卖尚未开始' : '拍卖已结束')
   // Already inside this transaction: no savepoint of its own.
   return writeBid(db, a, p, price, now, limits)
