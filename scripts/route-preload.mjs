@@ -1,9 +1,10 @@
 // The browser build loads a page's code only once the entry has run and the router has read
 // the address: page chunk, control-kit chunks and their styles come a whole round trip after
-// the entry. A small script in index.html reads the address first and asks for that page's
-// files at once, beside the entry. The entry then mounts the app once that page's code has
-// run, so the first screen is drawn whole in one go: mounted at once, the app painted its tab
-// bar alone and drew the page in a second long task.
+// the entry. A small script in index.html reads the address first and writes that page's files
+// into the head, beside the entry: its chunks as module preloads, its styles, and a boot module
+// that imports the page chunk (and through it the entry) and then mounts the app. The entry, its
+// page and the first render so run in one task; mounted by the entry alone, the app painted its
+// tab bar and drew the page a task later, after the router's own import of the page.
 
 /** The route of a page chunk (`assets/pages-material-details.HASH.js` → `pages/material/details`). */
 export function routeOfChunk(chunk) {
@@ -45,43 +46,71 @@ export function preloadMap(bundle) {
   return { files, routes }
 }
 
+/** Where the inline script and the entry meet. */
+const BOOT = '__HS_BOOT__'
+
 /**
- * The inline script: the route in the address (hash router; none is the first page), then a
- * preload of each of its files; its styles are applied at once (they are scoped to the page).
- * It leaves a promise of those styles for the entry.
- * `base` is what the build puts before `assets/`.
+ * The inline script: the route in the address (hash router; none is the first page), then its
+ * files written into the head where the parser finds them, so its styles hold back the first
+ * paint and the boot module runs before the entry's own script. `base` is what the build puts
+ * before `assets/`.
  */
 export function preloadScript({ files, routes }, firstPage, base = './') {
   const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base })
-  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p];if(!n)return;var w=[];for(var i=0;i<n.length;i++){var u=d.b+d.f[n[i]],l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';w.push(new Promise(function(r){l.onload=l.onerror=r}))}else{l.rel='modulepreload';l.crossOrigin=''}l.href=u;document.head.appendChild(l)}window.${FIRST_STYLES}=Promise.all(w)})(${data})`
+  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p];if(!n)return;var h='';for(var i=0;i<n.length;i++){var u=d.b+d.f[n[i]];h+=/\\.css$/.test(u)?'<link rel="stylesheet" href="'+u+'">':'<link rel="modulepreload" crossorigin href="'+u+'">'}window.${BOOT}={};document.write(h+'<script type="module">import*as p from"'+d.b+d.f[n[0]]+'";window.${BOOT}.start(p)<\\/script>')})(${data})`
 }
-
-/** Where the inline script leaves the promise of the opened page's styles. */
-const FIRST_STYLES = '__HS_FIRST_STYLES__'
 
 /** What the framework's entry ends with: the app mounted at once. */
 export const MOUNT = 'createApp().app.use(__plugin).mount("#app");'
 
 /**
- * The entry's ending that first loads the opened page (its code and styles) through the page's
- * own loader, so the router finds it resolved and the app draws it in the same task. Any
- * failure still mounts: the page then loads as before. A style that never answers must not
- * keep the app from starting.
+ * The entry's ending: where the inline script planned a boot, the boot module hands over the
+ * opened page's module, which becomes that route's page at once (no import in between), and
+ * the app mounts in the next task, drawing it at once. A boot that never comes (its files could not load) still
+ * mounts the app on the window's load, as before.
  */
 export function mountAfterFirstPage(code, id = 'main') {
   const at = code.indexOf(MOUNT)
   if (at < 0 || code.indexOf(MOUNT, at + 1) >= 0) throw new Error(`${id}: 框架入口已变，找不到挂载语句`)
   const mount = `const __hsApp = createApp().app.use(__plugin);
-const __hsPath = location.hash.replace(/^#\\/?/, '').split('?')[0];
-const __hsRoute = (window.__uniRoutes || []).find((r) => (__hsPath ? r.meta.route === __hsPath : r.meta.isEntry));
-Promise.race([Promise.all([__hsRoute && __hsRoute.page && __hsRoute.page.__asyncLoader(), window.${FIRST_STYLES}]), new Promise((r) => setTimeout(r, 3000))]).catch(() => undefined).then(() => __hsApp.mount("#app"));`
+const __hsBoot = typeof window !== 'undefined' ? window.${BOOT} : undefined;
+if (__hsBoot) {
+  let __hsMounted = false;
+  const __hsMount = () => { if (!__hsMounted) { __hsMounted = true; __hsApp.mount("#app"); } };
+  __hsBoot.start = (mod) => {
+    try {
+      const path = location.hash.replace(/^#\\/?/, '').split('?')[0];
+      const route = (window.__uniRoutes || []).find((r) => (path ? r.meta.route === path : r.meta.isEntry));
+      if (route && route.resolvePage) route.resolvePage(mod);
+    } finally {
+      // a task of its own: the entry's and the page's code have just run in this one
+      setTimeout(__hsMount, 0);
+    }
+  };
+  window.addEventListener('load', __hsMount);
+} else __hsApp.mount("#app");`
   return code.slice(0, at) + mount + code.slice(at + MOUNT.length)
 }
 
-/** The route table with each route's page component beside its loader (for the entry above). */
+/**
+ * The route table where each page can also be given its module directly (`resolvePage`): the
+ * route then draws it without its asynchronous loader. Throws when the framework's table changed.
+ */
 export function exposePages(code, id = 'pages') {
-  const out = code.replace(/\n {2}loader: ([A-Za-z0-9_$]+)Loader,/g, (_, page) => `\n  loader: ${page}Loader,\n  page: ${page},`)
-  if (out === code) throw new Error(`${id}: 框架的页面表已变，找不到页面加载器`)
+  let pages = 0
+  let out = code.replace(
+    /^[ \t]*const ([A-Za-z0-9_$]+)Loader = \(\)=>import\(('[^']+')\)\.then\(com => (setupPage\(com\.default \|\| com(?:, '[^']*')?\))\)$/gm,
+    (line, page, _path, setup) => {
+      pages++
+      return `${line}\nconst ${page}Resolve = (com) => { ${page}.__hsPage = ${setup} }`
+    },
+  )
+  let routes = 0
+  out = out.replace(/return \(\)=>renderPage\(([A-Za-z0-9_$]+),query\)\}\},\n {2}loader: ([A-Za-z0-9_$]+)Loader,/g, (_, page, loader) => {
+    routes++
+    return `return ()=>renderPage(${page}.__hsPage || ${page},query)}},\n  loader: ${loader}Loader,\n  resolvePage: ${loader}Resolve,`
+  })
+  if (!pages || pages !== routes) throw new Error(`${id}: 框架的页面表已变，找不到页面加载器`)
   return out
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { exposePages, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk } from '../../scripts/route-preload.mjs'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
@@ -18,12 +18,14 @@ const BUNDLE = {
   style: { type: 'asset', fileName: 'assets/uni.css' },
 }
 
+/** Runs the inline script; returns what it wrote into the head, parsed into links and the boot module. */
 function run(script: string, hash: string) {
-  const links: { rel: string; as?: string; href: string; crossOrigin?: string; onload?: () => void }[] = []
-  const document = { createElement: () => ({}) as (typeof links)[number], head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
-  const window: { __HS_FIRST_STYLES__?: Promise<unknown> } = {}
-  new Function('location', 'document', 'window', script)({ hash }, document, window)
-  return { links, styles: window.__HS_FIRST_STYLES__ }
+  let written = ''
+  const window: { __HS_BOOT__?: object } = {}
+  new Function('location', 'document', 'window', script)({ hash }, { write: (h: string) => (written += h) }, window)
+  const links = [...written.matchAll(/<link rel="([^"]+)"( crossorigin)? href="([^"]+)">/g)].map((m) => ({ rel: m[1], crossOrigin: !!m[2], href: m[3] }))
+  const boot = /<script type="module">import\*as p from"([^"]+)";window\.__HS_BOOT__\.start\(p\)<\/script>$/.exec(written)?.[1]
+  return { links, boot, planned: !!window.__HS_BOOT__ }
 }
 
 describe('preloading the opened page beside the entry', () => {
@@ -52,82 +54,96 @@ describe('preloading the opened page beside the entry', () => {
     ['#/pages/material/circularMarket?x=1', 'assets/pages-material-circularMarket.BBBB.js'],
     ['', 'assets/pages-index-index.EEEE.js'],
     ['#/', 'assets/pages-index-index.EEEE.js'],
-  ])('the address %j preloads its page and applies its styles', async (hash, page) => {
-    const { links, styles } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './'), hash)
-    expect(links.find((l) => l.href === './' + page)).toMatchObject({ rel: 'modulepreload', crossOrigin: '' })
-    const css = links.filter((x) => x.href.endsWith('.css'))
-    for (const l of css) expect(l.rel).toBe('stylesheet')
-    // the entry waits for the styles: the promise holds until each one has answered
-    let done = false
-    void styles!.then(() => (done = true))
-    await Promise.resolve()
-    expect(done).toBe(css.length === 0)
-    for (const l of css) l.onload!()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(done).toBe(true)
+  ])('the address %j writes its page files and a boot module that imports the page', (hash, page) => {
+    const { links, boot, planned } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './'), hash)
+    expect(links.find((l) => l.href === './' + page)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: './' + page })
+    // styles are the parser's: they hold back the first paint and the boot module
+    for (const l of links.filter((x) => x.href.endsWith('.css'))) expect(l).toMatchObject({ rel: 'stylesheet', crossOrigin: false })
+    expect(boot).toBe('./' + page)
+    expect(planned).toBe(true)
   })
 
-  it('an address of no page asks for nothing', () => {
-    const { links, styles } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index'), '#/pages/nothing/here')
+  it('an address of no page writes nothing and plans no boot: the entry mounts by itself', () => {
+    const { links, boot, planned } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index'), '#/pages/nothing/here')
     expect(links).toEqual([])
-    expect(styles).toBeUndefined()
+    expect(boot).toBeUndefined()
+    expect(planned).toBe(false)
   })
 })
 
-describe('mounting the app once the opened page is at hand', () => {
+describe('mounting the app with the opened page already in hand', () => {
   // what the framework generates, cut down to the lines the edits touch
   const ENTRY = `import { plugin as __plugin } from '@dcloudio/uni-h5';\n${MOUNT}`
-  const PAGES = `window.__uniRoutes=[{\n  path:'/',\n  loader: PagesIndexIndexLoader,\n  meta: {}\n},{\n  path:'/pages/me/me',\n  loader: PagesMeMeLoader,\n  meta: {}\n}]`
+  const PAGES = [
+    `  const PagesIndexIndexLoader = ()=>import('./pages/index/index.vue').then(com => setupPage(com.default || com, 'pages/index/index.vue'))`,
+    `const PagesIndexIndex = defineAsyncComponent(extend({loader:PagesIndexIndexLoader},AsyncComponentOptions))`,
+    `const PagesMeMeLoader = ()=>import('./pages/me/me.vue').then(com => setupPage(com.default || com, 'pages/me/me.vue'))`,
+    `const PagesMeMe = defineAsyncComponent(extend({loader:PagesMeMeLoader},AsyncComponentOptions))`,
+    `window.__uniRoutes=[{\n  path:'/',\n  component:{setup(){ const app = getApp(); return ()=>renderPage(PagesIndexIndex,query)}},\n  loader: PagesIndexIndexLoader,\n  meta: {}\n},{`,
+    `  path:'/pages/me/me',\n  component:{setup(){ const app = getApp(); return ()=>renderPage(PagesMeMe,query)}},\n  loader: PagesMeMeLoader,\n  meta: {}\n}]`,
+  ].join('\n')
 
-  it('puts each page component beside its loader', () => {
+  it('lets each route be given its page module, which it then draws without its loader', () => {
     const out = exposePages(PAGES)
-    expect(out).toContain('loader: PagesIndexIndexLoader,\n  page: PagesIndexIndex,')
-    expect(out).toContain('loader: PagesMeMeLoader,\n  page: PagesMeMe,')
+    const rendered: unknown[] = []
+    const pages = new Function(
+      'defineAsyncComponent', 'extend', 'setupPage', 'renderPage', 'window', 'getApp', 'query', 'AsyncComponentOptions',
+      `${out}; return window.__uniRoutes`,
+    )((o: object) => ({ async: o }), Object.assign, (c: object, path: string) => ({ ...c, path }), (c: unknown) => rendered.push(c), {}, () => ({}), {}, {})
+    const [home, me] = pages as { component: { setup(): () => void }; resolvePage(m: object): void }[]
+    me.component.setup()()
+    expect(rendered.pop()).toHaveProperty('async')
+    home.resolvePage({ default: { name: 'home' } })
+    home.component.setup()()
+    expect(rendered.pop()).toEqual({ name: 'home', path: 'pages/index/index.vue' })
   })
 
-  type Route = { meta: { route: string; isEntry?: boolean }; page: { __asyncLoader: () => Promise<unknown> } }
-  /** Runs the edited ending with a fake app; resolves with the order of what happened. */
-  function start(hash: string, routes: Route[], styles?: Promise<unknown>, seen: string[] = []) {
+  type Route = { meta: { route: string; isEntry?: boolean }; resolvePage?: (m: unknown) => void }
+  /** Runs the edited ending with a fake app and window; returns the log and the window. */
+  function start(hash: string, routes: Route[], boot: object | undefined) {
+    const seen: string[] = []
+    const listeners: Record<string, () => void> = {}
     const code = mountAfterFirstPage(ENTRY).replace(/^import[^;]*;/, '')
     const app = { use: () => app, mount: () => seen.push('mount') }
-    const window = { __uniRoutes: routes, __HS_FIRST_STYLES__: styles }
+    const window = { __uniRoutes: routes, __HS_BOOT__: boot, addEventListener: (e: string, f: () => void) => (listeners[e] = f) }
     new Function('location', 'window', '__plugin', 'createApp', code)({ hash }, window, {}, () => ({ app }))
-    return seen
+    return { seen, boot: boot as { start?: (m: unknown) => void } | undefined, load: () => listeners.load?.() }
   }
-  const route = (name: string, seen: string[], load = () => Promise.resolve(), isEntry = false): Route => ({
+  const route = (name: string, seen: () => string[], isEntry = false): Route => ({
     meta: { route: name, isEntry },
-    page: { __asyncLoader: () => (seen.push(`load ${name}`), load()) },
+    resolvePage: (m) => seen().push(`page ${name} ${String((m as { id: string }).id)}`),
   })
 
   it.each([
     ['#/pages/me/me?tab=1', 'pages/me/me'],
     ['', 'pages/index/index'],
-  ])('the address %j loads its page before the app mounts', async (hash, page) => {
-    const seen: string[] = []
-    const routes = [route('pages/index/index', seen, undefined, true), route('pages/me/me', seen)]
-    start(hash, routes, undefined, seen)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(seen).toEqual([`load ${page}`, 'mount'])
+  ])('the address %j: the boot hands over its page, then the app mounts in the next task, once', (hash, page) => {
+    vi.useFakeTimers()
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
+    let log: string[] = []
+    const run = start(hash, [route('pages/index/index', () => log, true), route('pages/me/me', () => log)], {})
+    log = run.seen
+    expect(log).toEqual([])
+    run.boot!.start!({ id: 'm' })
+    expect(log).toEqual([`page ${page} m`])
+    vi.runAllTimers()
+    run.load()
+    expect(log).toEqual([`page ${page} m`, 'mount'])
   })
 
-  it('mounts anyway when the page cannot load, or its styles never answer', async () => {
-    vi.useFakeTimers()
-    try {
-      const failing = start('', [route('pages/index/index', [], () => Promise.reject(new Error('offline')), true)])
-      await vi.advanceTimersByTimeAsync(0)
-      expect(failing).toEqual(['mount'])
-      const stalled = start('', [route('pages/index/index', [], undefined, true)], new Promise(() => {}))
-      await vi.advanceTimersByTimeAsync(2999)
-      expect(stalled).toEqual([])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(stalled).toEqual(['mount'])
-    } finally {
-      vi.useRealTimers()
-    }
+  it('mounts at once without a planned boot, and on load when the boot never comes', () => {
+    expect(start('', [], undefined).seen).toEqual(['mount'])
+    const stalled = start('', [], {})
+    expect(stalled.seen).toEqual([])
+    stalled.load()
+    expect(stalled.seen).toEqual(['mount'])
   })
 
   it('refuses a framework whose entry or page table has changed', () => {
     expect(() => mountAfterFirstPage('createApp().mount("#app")')).toThrow(/挂载语句/)
     expect(() => exposePages('window.__uniRoutes=[]')).toThrow(/页面加载器/)
+    expect(() => exposePages(PAGES.replace('renderPage(PagesMeMe,query)', 'renderPage(PagesMeMe)'))).toThrow(/页面加载器/)
   })
 })
