@@ -133,6 +133,18 @@ async function findings(page: Page, state: string): Promise<string[]> {
   return []
 }
 
+const loads = new WeakMap<Page, number>()
+
+/** How many documents the page's main frame has loaded so far. */
+function documents(page: Page): number {
+  if (!loads.has(page)) {
+    loads.set(page, 0)
+    // a new document, not a change of the hash (the app's own routes)
+    page.on('domcontentloaded', () => loads.set(page, (loads.get(page) ?? 0) + 1))
+  }
+  return loads.get(page) ?? 0
+}
+
 // One check at a time on a page (axe refuses to run twice at once), in the order asked for.
 const queue = new WeakMap<Page, Promise<string[]>>()
 const pending = new WeakMap<Page, Promise<string[]>[]>()
@@ -162,9 +174,11 @@ export async function checkA11y(page: Page, state: string) {
  * end (`settleChecks`) if the page did not pass.
  */
 export function checkA11ySoon(page: Page, state: string) {
+  const document = documents(page)
   const run = enqueue(page, state).catch((err: Error) => {
-    // the test closed or reloaded the page meanwhile: that page can no longer be looked at
-    if (page.isClosed() || /Execution context was destroyed|Target .*closed|navigat/i.test(String(err?.message))) return []
+    // the test closed the page or opened another document meanwhile: that page can no longer
+    // be looked at (axe may then fail in many ways, half injected into the old document)
+    if (page.isClosed() || documents(page) !== document || /Execution context was destroyed|Target .*closed|navigat/i.test(String(err?.message))) return []
     throw err
   })
   pending.set(page, [...(pending.get(page) ?? []), run])
