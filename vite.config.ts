@@ -42,6 +42,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path)] : [])],
     // the browser build: what many pages share in one file instead of dozens of small ones
-    build: h5 ? { rollupOptions: { output: { manualChunks: sharedChunks() } } } : {},
+    build: h5 ? { rollupOptions: { output: { manualChunks: sharedChunks(5, 6000, pagesJson.pages[0].path) } } } : {},
   }
 })

@@ -2,30 +2,38 @@
 // chunk for every distinct set of pages that share a module: the market page then asks for
 // some thirty files of one or two KiB each after the entry, and on a connection that carries
 // six at a time that is several round trips before the first paint. The modules that many
-// pages use go into one `common` chunk instead; what only a few pages use stays with them.
+// pages use go into one chunk instead; what only a few pages use stays with them. That chunk
+// is cut in two along the first page: `common` holds what the first page itself loads,
+// `shared` the rest, so the app's first screen does not wait for code it never runs.
 
 const PAGE = /\/src\/pages\/.+\.(?:vue|nvue)(?:\?|$)/
 
 /**
  * `manualChunks` for Rollup: what the entry loads goes to `boot` (named, so that Rollup cannot
  * pull it into `common` along with a shared module that imports it); a small module that
- * `minPages` or more pages reach goes to `common`. A large one (a form control, a long text)
- * keeps a file of its own, fetched only by the pages that use it.
+ * `minPages` or more pages reach goes to `common` when `firstPage` (a path under `src/`, such
+ * as `pages/index/index`) loads it statically, else to `shared`. A large one (a form control,
+ * a long text) keeps a file of its own, fetched only by the pages that use it.
  */
-export function sharedChunks(minPages = 5, maxChars = 6000) {
+export function sharedChunks(minPages = 5, maxChars = 6000, firstPage = 'pages/index/index') {
   const pagesOf = new Map()
   const inEntry = new Map()
+  const firstLoads = new Map()
+  const isFirst = (id) => new RegExp(`/src/${firstPage}\\.(?:vue|nvue)(?:\\?|$)`).test(id)
 
-  // Whether the entry loads the module without waiting for a page (static imports only).
-  function fromEntry(id, info, seen = new Set()) {
-    if (inEntry.has(id)) return inEntry.get(id)
+  // Whether the importers reach the module without waiting (static imports only) from a
+  // module that `root` accepts; `memo` keeps the answers of one question.
+  function staticFrom(root, memo, id, info, seen = new Set()) {
+    if (memo.has(id)) return memo.get(id)
     if (seen.has(id)) return false
     seen.add(id)
     const m = info(id)
-    const yes = !!m && (m.isEntry || m.importers.some((i) => fromEntry(i, info, seen)))
-    if (seen.size === 1 || yes) inEntry.set(id, yes)
+    const yes = !!m && (root(id, m) || m.importers.some((i) => staticFrom(root, memo, i, info, seen)))
+    if (seen.size === 1 || yes) memo.set(id, yes)
     return yes
   }
+  const fromEntry = (id, info) => staticFrom((_, m) => m.isEntry, inEntry, id, info)
+  const fromFirstPage = (id, info) => staticFrom((i) => isFirst(i), firstLoads, id, info)
 
   // The pages that reach the module, through static or dynamic imports.
   function pages(id, info, seen = new Set()) {
@@ -44,6 +52,7 @@ export function sharedChunks(minPages = 5, maxChars = 6000) {
     if (PAGE.test(id)) return undefined
     if (fromEntry(id, getModuleInfo)) return 'boot'
     if ((getModuleInfo(id)?.code?.length ?? 0) > maxChars) return undefined
-    return pages(id, getModuleInfo).size >= minPages ? 'common' : undefined
+    if (pages(id, getModuleInfo).size < minPages) return undefined
+    return fromFirstPage(id, getModuleInfo) ? 'common' : 'shared'
   }
 }

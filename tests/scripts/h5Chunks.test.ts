@@ -22,17 +22,20 @@ function graph(): Record<string, Info> {
     '/kit/input.vue': m(pages, { code: 'x'.repeat(9000) }),
     // what two pages share
     '/app/src/domain/rare.ts': m(pages.slice(0, 2)),
+    // every page uses it, but the first page only loads it later, when a pop-up opens
+    '/kit/popup.vue': m(pages.slice(1), { dynamicImporters: [pages[0]] }),
   }
 }
 
 describe('the shared chunk of the browser build', () => {
   const g = graph()
-  const chunkOf = sharedChunks(5, 6000)
+  const chunkOf = sharedChunks(5, 6000, 'pages/a/a')
   const place = (id: string) => chunkOf(id, { getModuleInfo: (x: string) => g[x] ?? null } as never)
 
   it.each([
     ['what the entry loads stays with it, even when every page also uses it', 'vue', 'boot'],
-    ['a small module every page reaches', '/kit/icon.vue', 'common'],
+    ['a small module every page reaches, the first page at once', '/kit/icon.vue', 'common'],
+    ['one that the first page loads only later', '/kit/popup.vue', 'shared'],
     ['one reached through another shared component', '/app/src/components/Picture.vue', 'common'],
     ['a large module stays in a file of its own', '/kit/input.vue', undefined],
     ['what only two pages share stays with them', '/app/src/domain/rare.ts', undefined],
