@@ -3,7 +3,7 @@
 // number. The browser build has none of them and asks the local operator server's
 // simulated WeChat and carrier instead, so every branch of the flows can be driven there.
 import { settings } from '@/config'
-import { createH5CarrierPage, type CarrierAuthPage } from './carrierPage'
+import type { CarrierAuthPage } from './carrierPage'
 import { postJson } from './post'
 import type { HttpPort } from './types'
 
@@ -193,11 +193,24 @@ function createUnsupportedSignin(): SigninPort {
   }
 }
 
+/** A carrier page whose code is fetched when a one-click sign-in first shows it. */
+export function lazyCarrierPage(load: () => Promise<CarrierAuthPage>): CarrierAuthPage {
+  let page: CarrierAuthPage | null = null
+  return {
+    async choose(style, number) {
+      page ??= await load()
+      return page.choose(style, number)
+    },
+    busy: (on) => page?.busy(on),
+    close: () => page?.close(),
+  }
+}
+
 export function createUniSignin(http: HttpPort): SigninPort {
   let port: SigninPort = createUnsupportedSignin()
 
   // #ifdef H5
-  port = createDevSignin(http, undefined, createH5CarrierPage())
+  port = createDevSignin(http, undefined, lazyCarrierPage(() => import('./carrierPage').then((m) => m.createH5CarrierPage())))
   // #endif
 
   // #ifdef MP-WEIXIN

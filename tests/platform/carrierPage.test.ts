@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CarrierAuthPage, CarrierChoice } from '@/platform/carrierPage'
 import { maskNumber } from '@/platform/carrierPage'
-import { createDevSignin } from '@/platform/signin'
+import { createDevSignin, lazyCarrierPage } from '@/platform/signin'
 import type { HttpPort, HttpRequest } from '@/platform'
 
 // The simulated carrier page: the user's choice must become the carrier's answer, and the page
@@ -60,5 +60,27 @@ describe('simulated carrier page', () => {
 
   it.each([['13800000001', '138****0001'], ['', ''], ['12345', '12345']])('masks %s as %s', (n, m) => {
     expect(maskNumber(n)).toBe(m)
+  })
+})
+
+describe('carrier page fetched on first use', () => {
+  it('loads its code once, when first shown; busy and close before that do nothing', async () => {
+    const calls: string[] = []
+    const real: CarrierAuthPage = {
+      choose: async (_style, number) => (calls.push(`choose ${number}`), 'auth'),
+      busy: (on) => void calls.push(`busy ${on}`),
+      close: () => void calls.push('close'),
+    }
+    let loads = 0
+    const page = lazyCarrierPage(async () => (loads++, real))
+    page.busy(true)
+    page.close()
+    expect(loads).toBe(0)
+    expect(await page.choose({} as never, '138****0001')).toBe('auth')
+    await page.choose({} as never, '138****0002')
+    page.busy(false)
+    page.close()
+    expect(loads).toBe(1)
+    expect(calls).toEqual(['choose 138****0001', 'choose 138****0002', 'busy false', 'close'])
   })
 })
