@@ -42,6 +42,16 @@ export function frameworkEdits(appName) {
     // drawn; only the fixed-ratio modes use that size (and they read it again on load).
     edit('    const rootEl = rootRef.value;\n    state2.origWidth = rootEl.clientWidth || 0;',
       '    const rootEl = rootRef.value;\n    if (!FIX_MODES[props2.mode]) return;\n    state2.origWidth = rootEl.clientWidth || 0;'),
+    // The layout reads the body's width on mount to centre a page narrower than the window; with
+    // no maximum width set that decides nothing, and the read forced a layout of the first page.
+    edit('    const windowWidth = document.body.clientWidth;\n    const pages = getCurrentBasePages();',
+      '    const pages = getCurrentBasePages();'),
+    edit('    let showMaxWidth = false;\n    if (windowWidth > maxWidth2) {',
+      '    const windowWidth = maxWidth2 === Number.MAX_SAFE_INTEGER ? 0 : document.body.clientWidth;\n    let showMaxWidth = false;\n    if (windowWidth > maxWidth2) {'),
+    // A scroll view shown again puts back where it was; at the top there is nothing to put back,
+    // and writing the position forced a layout of every page with a scroll view as it opened.
+    edit('    realScrollY.value && (main.value.scrollTop = state2.lastScrollTop);\n    realScrollX.value && (main.value.scrollLeft = state2.lastScrollLeft);',
+      '    realScrollY.value && state2.lastScrollTop && (main.value.scrollTop = state2.lastScrollTop);\n    realScrollX.value && state2.lastScrollLeft && (main.value.scrollLeft = state2.lastScrollLeft);'),
   ]
 }
 

@@ -7,7 +7,7 @@ import { transportDescription } from './transport'
 import './h5.css'
 // #endif
 import type {
-  BusPort, DevicePort, FilePort, HttpPort, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, UiPort,
+  BusPort, DevicePort, FilePort, HttpPort, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, SystemInfo, UiPort,
 } from './types'
 
 function errMsg(err: unknown): string {
@@ -244,6 +244,13 @@ const media: MediaPort = {
 
 const device: DevicePort = {
   systemInfo() {
+    let browser: SystemInfo | null = null
+    // #ifdef H5
+    // No status bar lies over a page in the browser, and the framework's answer measures the
+    // page: a forced layout in the middle of the first render.
+    browser = { statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight, platform: 'web' }
+    // #endif
+    if (browser) return browser
     const info = uni.getSystemInfoSync()
     return {
       statusBarHeight: info.statusBarHeight ?? 0,
