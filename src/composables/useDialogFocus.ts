@@ -4,7 +4,8 @@ import { holdFocus } from '@/platform/a11y'
 /**
  * Keyboard focus for a pop-up the component opens and closes: while `open()` is true, focus is
  * inside the panel that `selector` finds (marked role="dialog" aria-modal="true" aria-label),
- * and it returns to where it was when the pop-up closes or the component goes.
+ * and it returns to where it was when the pop-up closes or the component goes. A pop-up built
+ * already open (see `useLatch`) takes the focus as it appears.
  */
 export function useDialogFocus(open: () => boolean, selector: string) {
   let release: (() => void) | null = null
@@ -17,6 +18,6 @@ export function useDialogFocus(open: () => boolean, selector: string) {
     if (!now) return
     await nextTick()
     if (open()) release = holdFocus(selector)
-  })
+  }, { immediate: true })
   onBeforeUnmount(letGo)
 }
