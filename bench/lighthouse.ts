@@ -28,7 +28,26 @@ export interface LighthouseRow {
   'LCP ms': number
   'TBT ms': number
   CLS: number
+  /** performance over the runs */
+  perfMin: number
+  perfMax: number
+  /** the accessibility audits that failed in any run, each with the elements' own class */
+  a11yMisses: string
   ok: boolean
+}
+
+type Lhr = { categories: Record<string, { auditRefs: { id: string; weight: number }[] }>; audits: Record<string, { score: number | null; details?: { items?: { node?: { selector?: string } }[] } }> }
+
+/** "color-contrast: home__tab-text": each failed audit with the last class of its elements' paths. */
+function a11yMisses(lhr: Lhr): string[] {
+  const out: string[] = []
+  for (const ref of lhr.categories.accessibility.auditRefs) {
+    const a = lhr.audits[ref.id]
+    if (!ref.weight || a.score === null || a.score >= 1) continue
+    const classes = new Set((a.details?.items ?? []).map((i) => /\.([\w-]+)(?![\s\S]*\.[\w-]+)/.exec(i.node?.selector ?? '')?.[1] ?? '?'))
+    out.push(`${ref.id}: ${[...classes].join(', ')}`)
+  }
+  return out
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -64,6 +83,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
       if (process.env.LH_ROUTES && !process.env.LH_ROUTES.split(',').some((r) => route.startsWith(r))) continue
       const url = route === '/' ? srv.url + '/' : `${srv.url}/#${route}`
       const runs: { perf: number; a11y: number; lcp: number; tbt: number; cls: number }[] = []
+      const misses = new Set<string>()
       for (let i = 0; i < RUNS; i++) {
         const result = await lighthouse(url, {
           port: chrome.port,
@@ -79,6 +99,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
           fs.mkdirSync(process.env.LH_REPORT_DIR, { recursive: true })
           fs.writeFileSync(path.join(process.env.LH_REPORT_DIR, `${route.replace(/\W+/g, '_')}-${i}.json`), JSON.stringify(lhr))
         }
+        for (const m of a11yMisses(lhr as unknown as Lhr)) misses.add(m)
         runs.push({
           perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
           a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
@@ -94,6 +115,9 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
         'LCP ms': Math.round(median(runs.map((r) => r.lcp))),
         'TBT ms': Math.round(median(runs.map((r) => r.tbt))),
         CLS: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000,
+        perfMin: Math.min(...runs.map((r) => r.perf)),
+        perfMax: Math.max(...runs.map((r) => r.perf)),
+        a11yMisses: [...misses].join('; '),
       }
       rows.push({ ...row, ok: row.performance >= 95 && row.accessibility === 100 && row.CLS <= 0.02 && row['TBT ms'] <= 100 })
     }

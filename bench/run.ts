@@ -109,11 +109,11 @@ async function main() {
     rows.push({
       行: `Lighthouse ${r.route}`,
       median: `性能 perf ${r.performance}, 无障碍 a11y ${r.accessibility}, LCP ${r['LCP ms']} ms, TBT ${r['TBT ms']} ms, CLS ${r.CLS}`,
-      min: '—',
-      max: '—',
+      min: `性能 perf ${r.perfMin}`,
+      max: `性能 perf ${r.perfMax}`,
       target: 'perf ≥ 95, a11y 100, CLS ≤ 0.02, TBT ≤ 100 ms',
       met: r.ok ? '是 yes' : '否 no',
-      note: '三次中位数（仅中位数）median of three runs',
+      note: r.a11yMisses ? `无障碍未过 a11y misses — ${r.a11yMisses}` : '三次中位数 median of three runs',
     })
   }
   console.log('\n基准 / benchmarks — ' + new Date().toISOString() + `, ${os.cpus().length} cores`)
