@@ -8,5 +8,4 @@ export function preloadMap(bundle: Record<string, unknown>): PreloadMap
 export function preloadScript(map: PreloadMap, firstPage: string, base?: string): string
 export const MOUNT: string
 export function mountAfterFirstPage(code: string, id?: string): string
-export function exposePages(code: string, id?: string): string
 export function routePreloadPlugin(firstPage: string): Plugin

@@ -2,9 +2,10 @@
 // the address: page chunk, control-kit chunks and their styles come a whole round trip after
 // the entry. A small script in index.html reads the address first and writes that page's files
 // into the head, beside the entry: its chunks as module preloads, its styles, and a boot module
-// that imports the page chunk (and through it the entry) and then mounts the app. The entry, its
-// page and the first render so run in one task; mounted by the entry alone, the app painted its
-// tab bar and drew the page a task later, after the router's own import of the page.
+// that imports the page chunk (and through it the entry) and then starts the app. The entry's
+// and the page's code so run at once, and the app mounts in the next task: its frame first,
+// the page a task later, when the router's own import of the page has answered. Each of those
+// steps is a task of its own, so none of them blocks the page for long.
 
 /** The route of a page chunk (`assets/pages-material-details.HASH.js` → `pages/material/details`). */
 export function routeOfChunk(chunk) {
@@ -57,17 +58,16 @@ const BOOT = '__HS_BOOT__'
  */
 export function preloadScript({ files, routes }, firstPage, base = './') {
   const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base })
-  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p];if(!n)return;var h='';for(var i=0;i<n.length;i++){var u=d.b+d.f[n[i]];h+=/\\.css$/.test(u)?'<link rel="stylesheet" href="'+u+'">':'<link rel="modulepreload" crossorigin href="'+u+'">'}window.${BOOT}={};document.write(h+'<script type="module">import*as p from"'+d.b+d.f[n[0]]+'";window.${BOOT}.start(p)<\\/script>')})(${data})`
+  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p];if(!n)return;var h='';for(var i=0;i<n.length;i++){var u=d.b+d.f[n[i]];h+=/\\.css$/.test(u)?'<link rel="stylesheet" href="'+u+'">':'<link rel="modulepreload" crossorigin href="'+u+'">'}window.${BOOT}={};document.write(h+'<script type="module">import"'+d.b+d.f[n[0]]+'";window.${BOOT}.start()<\\/script>')})(${data})`
 }
 
 /** What the framework's entry ends with: the app mounted at once. */
 export const MOUNT = 'createApp().app.use(__plugin).mount("#app");'
 
 /**
- * The entry's ending: where the inline script planned a boot, the boot module hands over the
- * opened page's module, which becomes that route's page at once (no import in between), and
- * the app mounts in the next task, drawing it at once. A boot that never comes (its files could not load) still
- * mounts the app on the window's load, as before.
+ * The entry's ending: where the inline script planned a boot, the app mounts once the boot
+ * module has run (the page's code is then at hand), in a task of its own. A boot that never
+ * comes (its files could not load) still mounts the app on the window's load, as before.
  */
 export function mountAfterFirstPage(code, id = 'main') {
   const at = code.indexOf(MOUNT)
@@ -77,41 +77,11 @@ const __hsBoot = typeof window !== 'undefined' ? window.${BOOT} : undefined;
 if (__hsBoot) {
   let __hsMounted = false;
   const __hsMount = () => { if (!__hsMounted) { __hsMounted = true; __hsApp.mount("#app"); } };
-  __hsBoot.start = (mod) => {
-    try {
-      const path = location.hash.replace(/^#\\/?/, '').split('?')[0];
-      const route = (window.__uniRoutes || []).find((r) => (path ? r.meta.route === path : r.meta.isEntry));
-      if (route && route.resolvePage) route.resolvePage(mod);
-    } finally {
-      // a task of its own: the entry's and the page's code have just run in this one
-      setTimeout(__hsMount, 0);
-    }
-  };
+  // a task of its own: the entry's and the page's code have just run in this one
+  __hsBoot.start = () => setTimeout(__hsMount, 0);
   window.addEventListener('load', __hsMount);
 } else __hsApp.mount("#app");`
   return code.slice(0, at) + mount + code.slice(at + MOUNT.length)
-}
-
-/**
- * The route table where each page can also be given its module directly (`resolvePage`): the
- * route then draws it without its asynchronous loader. Throws when the framework's table changed.
- */
-export function exposePages(code, id = 'pages') {
-  let pages = 0
-  let out = code.replace(
-    /^[ \t]*const ([A-Za-z0-9_$]+)Loader = \(\)=>import\(('[^']+')\)\.then\(com => (setupPage\(com\.default \|\| com(?:, '[^']*')?\))\)$/gm,
-    (line, page, _path, setup) => {
-      pages++
-      return `${line}\nconst ${page}Resolve = (com) => { ${page}.__hsPage = ${setup} }`
-    },
-  )
-  let routes = 0
-  out = out.replace(/return \(\)=>renderPage\(([A-Za-z0-9_$]+),query\)\}\},\n {2}loader: ([A-Za-z0-9_$]+)Loader,/g, (_, page, loader) => {
-    routes++
-    return `return ()=>renderPage(${page}.__hsPage || ${page},query)}},\n  loader: ${loader}Loader,\n  resolvePage: ${loader}Resolve,`
-  })
-  if (!pages || pages !== routes) throw new Error(`${id}: 框架的页面表已变，找不到页面加载器`)
-  return out
 }
 
 /** Vite plugin for the browser build. */
@@ -124,9 +94,7 @@ export function routePreloadPlugin(firstPage) {
     },
     transform(code, id) {
       const file = id.split('?')[0]
-      if (/\/src\/main\.(?:ts|js)$/.test(file)) return { code: mountAfterFirstPage(code, id), map: null }
-      if (/\/pages-json-js$/.test(file)) return { code: exposePages(code, id), map: null }
-      return null
+      return /\/src\/main\.(?:ts|js)$/.test(file) ? { code: mountAfterFirstPage(code, id), map: null } : null
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { exposePages, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk } from '../../scripts/route-preload.mjs'
+import { mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk } from '../../scripts/route-preload.mjs'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
 
@@ -24,7 +24,7 @@ function run(script: string, hash: string) {
   const window: { __HS_BOOT__?: object } = {}
   new Function('location', 'document', 'window', script)({ hash }, { write: (h: string) => (written += h) }, window)
   const links = [...written.matchAll(/<link rel="([^"]+)"( crossorigin)? href="([^"]+)">/g)].map((m) => ({ rel: m[1], crossOrigin: !!m[2], href: m[3] }))
-  const boot = /<script type="module">import\*as p from"([^"]+)";window\.__HS_BOOT__\.start\(p\)<\/script>$/.exec(written)?.[1]
+  const boot = /<script type="module">import"([^"]+)";window\.__HS_BOOT__\.start\(\)<\/script>$/.exec(written)?.[1]
   return { links, boot, planned: !!window.__HS_BOOT__ }
 }
 
@@ -71,79 +71,43 @@ describe('preloading the opened page beside the entry', () => {
   })
 })
 
-describe('mounting the app with the opened page already in hand', () => {
-  // what the framework generates, cut down to the lines the edits touch
+describe('mounting the app once the opened page’s code has run', () => {
+  // what the framework generates, cut down to the line the edit touches
   const ENTRY = `import { plugin as __plugin } from '@dcloudio/uni-h5';\n${MOUNT}`
-  const PAGES = [
-    `  const PagesIndexIndexLoader = ()=>import('./pages/index/index.vue').then(com => setupPage(com.default || com, 'pages/index/index.vue'))`,
-    `const PagesIndexIndex = defineAsyncComponent(extend({loader:PagesIndexIndexLoader},AsyncComponentOptions))`,
-    `const PagesMeMeLoader = ()=>import('./pages/me/me.vue').then(com => setupPage(com.default || com, 'pages/me/me.vue'))`,
-    `const PagesMeMe = defineAsyncComponent(extend({loader:PagesMeMeLoader},AsyncComponentOptions))`,
-    `window.__uniRoutes=[{\n  path:'/',\n  component:{setup(){ const app = getApp(); return ()=>renderPage(PagesIndexIndex,query)}},\n  loader: PagesIndexIndexLoader,\n  meta: {}\n},{`,
-    `  path:'/pages/me/me',\n  component:{setup(){ const app = getApp(); return ()=>renderPage(PagesMeMe,query)}},\n  loader: PagesMeMeLoader,\n  meta: {}\n}]`,
-  ].join('\n')
 
-  it('lets each route be given its page module, which it then draws without its loader', () => {
-    const out = exposePages(PAGES)
-    const rendered: unknown[] = []
-    const pages = new Function(
-      'defineAsyncComponent', 'extend', 'setupPage', 'renderPage', 'window', 'getApp', 'query', 'AsyncComponentOptions',
-      `${out}; return window.__uniRoutes`,
-    )((o: object) => ({ async: o }), Object.assign, (c: object, path: string) => ({ ...c, path }), (c: unknown) => rendered.push(c), {}, () => ({}), {}, {})
-    const [home, me] = pages as { component: { setup(): () => void }; resolvePage(m: object): void }[]
-    me.component.setup()()
-    expect(rendered.pop()).toHaveProperty('async')
-    home.resolvePage({ default: { name: 'home' } })
-    home.component.setup()()
-    expect(rendered.pop()).toEqual({ name: 'home', path: 'pages/index/index.vue' })
-  })
-
-  type Route = { meta: { route: string; isEntry?: boolean }; resolvePage?: (m: unknown) => void }
-  /** Runs the edited ending with a fake app and window; returns the log and the window. */
-  function start(hash: string, routes: Route[], boot: object | undefined) {
+  /** Runs the edited ending with a fake app and window. */
+  function start(boot: object | undefined) {
     const seen: string[] = []
     const listeners: Record<string, () => void> = {}
     const code = mountAfterFirstPage(ENTRY).replace(/^import[^;]*;/, '')
     const app = { use: () => app, mount: () => seen.push('mount') }
-    const window = { __uniRoutes: routes, __HS_BOOT__: boot, addEventListener: (e: string, f: () => void) => (listeners[e] = f) }
-    new Function('location', 'window', '__plugin', 'createApp', code)({ hash }, window, {}, () => ({ app }))
-    return { seen, boot: boot as { start?: (m: unknown) => void } | undefined, load: () => listeners.load?.() }
+    const window = { __HS_BOOT__: boot, addEventListener: (e: string, f: () => void) => (listeners[e] = f) }
+    new Function('window', '__plugin', 'createApp', code)(window, {}, () => ({ app }))
+    return { seen, boot: boot as { start?: () => void } | undefined, load: () => listeners.load?.() }
   }
-  const route = (name: string, seen: () => string[], isEntry = false): Route => ({
-    meta: { route: name, isEntry },
-    resolvePage: (m) => seen().push(`page ${name} ${String((m as { id: string }).id)}`),
-  })
 
-  it.each([
-    ['#/pages/me/me?tab=1', 'pages/me/me'],
-    ['', 'pages/index/index'],
-  ])('the address %j: the boot hands over its page, then the app mounts in the next task, once', (hash, page) => {
+  it('waits for the boot module, then mounts in the next task, once', () => {
     vi.useFakeTimers()
     onTestFinished(() => {
       vi.useRealTimers()
     })
-    let log: string[] = []
-    const run = start(hash, [route('pages/index/index', () => log, true), route('pages/me/me', () => log)], {})
-    log = run.seen
-    expect(log).toEqual([])
-    run.boot!.start!({ id: 'm' })
-    expect(log).toEqual([`page ${page} m`])
+    const run = start({})
+    expect(run.seen).toEqual([])
+    run.boot!.start!()
+    expect(run.seen).toEqual([])
     vi.runAllTimers()
     run.load()
-    expect(log).toEqual([`page ${page} m`, 'mount'])
+    expect(run.seen).toEqual(['mount'])
   })
 
   it('mounts at once without a planned boot, and on load when the boot never comes', () => {
-    expect(start('', [], undefined).seen).toEqual(['mount'])
-    const stalled = start('', [], {})
-    expect(stalled.seen).toEqual([])
+    expect(start(undefined).seen).toEqual(['mount'])
+    const stalled = start({})
     stalled.load()
     expect(stalled.seen).toEqual(['mount'])
   })
 
-  it('refuses a framework whose entry or page table has changed', () => {
+  it('refuses a framework whose entry has changed', () => {
     expect(() => mountAfterFirstPage('createApp().mount("#app")')).toThrow(/挂载语句/)
-    expect(() => exposePages('window.__uniRoutes=[]')).toThrow(/页面加载器/)
-    expect(() => exposePages(PAGES.replace('renderPage(PagesMeMe,query)', 'renderPage(PagesMeMe)'))).toThrow(/页面加载器/)
   })
 })
