@@ -6,6 +6,7 @@ import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from '
 import { iconFontPlugin } from './scripts/icon-font.mjs'
 import { routePreloadPlugin } from './scripts/route-preload.mjs'
 import { sharedChunks } from './scripts/h5-chunks.mjs'
+import { precompressPlugin } from './scripts/precompress.mjs'
 import manifest from './src/manifest.json'
 import pagesJson from './src/pages.json'
 
@@ -40,7 +41,7 @@ export default defineConfig(({ mode }) => {
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
   return {
-    plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path)] : [])],
+    plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path), precompressPlugin()] : [])],
     // the browser build: what many pages share in one file instead of dozens of small ones
     build: h5 ? { rollupOptions: { output: { manualChunks: sharedChunks(5, 6000, pagesJson.pages[0].path) } } } : {},
   }

@@ -51,8 +51,9 @@ declare module 'fastify' {
 
 export const ASSETS_DIR = path.join(__dirname, 'assets')
 
-// Vite names every file under assets/ after a hash of its content.
-const HASHED = /[.-][A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+// Vite names every file under assets/ after a hash of its content; the
+// build's compressed copies add .br or .gz to that name.
+const HASHED = /[.-][A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/
 
 /**
  * Hashed build files never change under their name: cached for a year.
@@ -227,8 +228,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   })
 
   await app.register(rateLimit, { global: false })
-  // Brotli or gzip for text (the H5 build, JSON lists) when the client takes
-  // it; pictures are left as they are. Request bodies are never inflated.
+  // Brotli or gzip for text (JSON lists, build files without a compressed copy)
+  // when the client takes it; pictures are left as they are. Request bodies
+  // are never inflated.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
   // Two files are let in so that a second one can be refused rather than dropped.
   await app.register(multipart, {
@@ -275,7 +277,12 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(staticDir, file)),
+      // the build's own .br/.gz copies, made at the strongest setting
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlFor(staticDir, file))
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
     })
   } else {
     app.get('/', async (_req, reply) =>

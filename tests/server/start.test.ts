@@ -5,6 +5,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../../server/start'
+import { precompressDir } from '../../scripts/precompress.mjs'
 import { DEMO_PASSWORD } from '../../server/seed'
 import { wire } from './helpers'
 
@@ -19,6 +20,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'h5', 'assets', 'main.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dir, 'h5', 'assets', 'index-DIDpxSYz.js'), BUNDLE)
   fs.writeFileSync(path.join(dir, 'h5', 'assets', 'uni.5b16732f.css'), 'body{margin:0}')
+  fs.mkdirSync(path.join(dir, 'h5', 'assets', 'pages'))
+  fs.writeFileSync(path.join(dir, 'h5', 'assets', 'pages', 'home.Bq0aZ9xY.js'), BUNDLE)
+  await precompressDir(path.join(dir, 'h5', 'assets', 'pages'))
   srv = await startServer({ port: 0, wsPort: 0, dbPath: ':memory:', uploadsDir: path.join(dir, 'up'), staticDir: path.join(dir, 'h5') })
 })
 afterAll(async () => {
@@ -97,6 +101,22 @@ describe('delivery of the H5 build', () => {
     // Brotli first when both are taken; nothing when neither is.
     expect((await get('/assets/index-DIDpxSYz.js', 'gzip, deflate, br')).headers['content-encoding']).toBe('br')
     const plain = await get('/assets/index-DIDpxSYz.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(BUNDLE)
+  })
+
+  it('serves the build’s own compressed copies as they are, and the file itself to a client that takes neither', async () => {
+    const url = '/assets/pages/home.Bq0aZ9xY.js'
+    const file = path.join(dir, 'h5', 'assets', 'pages', 'home.Bq0aZ9xY.js')
+    for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz'], ['gzip, deflate, br', '.br']]) {
+      const r = await get(url, encoding)
+      expect(r.headers['content-encoding'], encoding).toBe(ext === '.br' ? 'br' : 'gzip')
+      expect(r.rawPayload.equals(fs.readFileSync(file + ext)), encoding).toBe(true)
+      expect(r.headers['content-type']).toContain('javascript')
+      expect(r.headers.vary).toMatch(/accept-encoding/i)
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+    const plain = await get(url)
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(BUNDLE)
   })
