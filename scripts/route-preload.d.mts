@@ -8,4 +8,5 @@ export function preloadMap(bundle: Record<string, unknown>): PreloadMap
 export function preloadScript(map: PreloadMap, firstPage: string, base?: string): string
 export const MOUNT: string
 export function mountAfterFirstPage(code: string, id?: string): string
+export function stylesAfterRoot(html: string, script: string): string
 export function routePreloadPlugin(firstPage: string): Plugin

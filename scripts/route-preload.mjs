@@ -1,7 +1,7 @@
 // The browser build loads a page's code only once the entry has run and the router has read
 // the address: page chunk, control-kit chunks and their styles come a whole round trip after
 // the entry. A small script in index.html reads the address first and writes that page's files
-// into the head, beside the entry: its chunks as module preloads, its styles, and a boot module
+// beside the entry: its chunks as module preloads, its styles, and a boot module
 // that imports the page chunk (and through it the entry) and then starts the app. The entry's
 // and the page's code so run at once, and the app mounts in the next task: its frame first,
 // the page a task later, when the router's own import of the page has answered. Each of those
@@ -52,9 +52,8 @@ const BOOT = '__HS_BOOT__'
 
 /**
  * The inline script: the route in the address (hash router; none is the first page), then its
- * files written into the head where the parser finds them, so its styles hold back the first
- * paint and the boot module runs before the entry's own script. `base` is what the build puts
- * before `assets/`.
+ * files written where the parser finds them, so its styles hold back the app's scripts like the
+ * others. `base` is what the build puts before `assets/`.
  */
 export function preloadScript({ files, routes }, firstPage, base = './') {
   const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base })
@@ -84,6 +83,20 @@ if (__hsBoot) {
   return code.slice(0, at) + mount + code.slice(at + MOUNT.length)
 }
 
+/**
+ * The inline script and the head's style sheets, in their order, at the end of the body, below
+ * the app's root. A style sheet in the body holds back only what comes after it, so the loading
+ * screen inside the root is drawn as soon as the document is in; the scripts still wait for
+ * every sheet, so the app never mounts unstyled.
+ */
+export function stylesAfterRoot(html, script) {
+  const head = /<head>[\s\S]*?<\/head>/.exec(html)?.[0]
+  if (!head || !html.includes('</body>')) throw new Error('index.html: 找不到 head 或 body')
+  const links = head.match(/<link\b[^>]*\brel="stylesheet"[^>]*>/g) ?? []
+  const bare = links.reduce((h, link) => h.replace(link, () => ''), head)
+  return html.replace(head, () => bare).replace('</body>', () => `<script>${script}</script>\n${links.join('\n')}\n</body>`)
+}
+
 /** Vite plugin for the browser build. */
 export function routePreloadPlugin(firstPage) {
   let base = './'
@@ -100,8 +113,7 @@ export function routePreloadPlugin(firstPage) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const script = preloadScript(preloadMap(ctx.bundle), firstPage, base.endsWith('/') ? base : base + '/')
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+        return stylesAfterRoot(html, preloadScript(preloadMap(ctx.bundle), firstPage, base.endsWith('/') ? base : base + '/'))
       },
     },
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk } from '../../scripts/route-preload.mjs'
+import { mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, stylesAfterRoot } from '../../scripts/route-preload.mjs'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
 
@@ -18,7 +18,7 @@ const BUNDLE = {
   style: { type: 'asset', fileName: 'assets/uni.css' },
 }
 
-/** Runs the inline script; returns what it wrote into the head, parsed into links and the boot module. */
+/** Runs the inline script; returns what it wrote, parsed into links and the boot module. */
 function run(script: string, hash: string) {
   let written = ''
   const window: { __HS_BOOT__?: object } = {}
@@ -57,7 +57,7 @@ describe('preloading the opened page beside the entry', () => {
   ])('the address %j writes its page files and a boot module that imports the page', (hash, page) => {
     const { links, boot, planned } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './'), hash)
     expect(links.find((l) => l.href === './' + page)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: './' + page })
-    // styles are the parser's: they hold back the first paint and the boot module
+    // styles are the parser's: they hold back the boot module
     for (const l of links.filter((x) => x.href.endsWith('.css'))) expect(l).toMatchObject({ rel: 'stylesheet', crossOrigin: false })
     expect(boot).toBe('./' + page)
     expect(planned).toBe(true)
@@ -68,6 +68,37 @@ describe('preloading the opened page beside the entry', () => {
     expect(links).toEqual([])
     expect(boot).toBeUndefined()
     expect(planned).toBe(false)
+  })
+})
+
+describe('the page as the build writes it', () => {
+  const HTML = `<!DOCTYPE html><html><head><meta charset="UTF-8" /><title>app</title>
+<link rel="stylesheet" href="./assets/uni.1111.css">
+<style>.splash{}</style>
+<script type="module" crossorigin src="./assets/index-AAAA.js"></script>
+<link rel="stylesheet" crossorigin href="./assets/index-2222.css">
+</head><body><div id="app"><div class="splash">加载中…</div></div></body></html>`
+
+  it('puts the inline script and the style sheets, in their order, below the loading screen', () => {
+    const out = stylesAfterRoot(HTML, 'var $&=1')
+    const head = out.slice(0, out.indexOf('</head>'))
+    const body = out.slice(out.indexOf('<body>'))
+    expect(head).not.toContain('rel="stylesheet"')
+    // the rest of the head is left where it was
+    expect(head).toContain('<meta charset="UTF-8" />')
+    expect(head).toContain('<style>.splash{}</style>')
+    expect(head).toContain('src="./assets/index-AAAA.js"')
+    const at = (s: string) => body.indexOf(s)
+    expect(at('加载中…')).toBeGreaterThan(0)
+    // taken as it is, even with characters that mean something to a replace
+    expect(at('<script>var $&=1</script>')).toBeGreaterThan(at('</div></div>'))
+    expect(at('uni.1111.css')).toBeGreaterThan(at('<script>var $&=1</script>'))
+    expect(at('index-2222.css')).toBeGreaterThan(at('uni.1111.css'))
+    expect(at('</body>')).toBeGreaterThan(at('index-2222.css'))
+  })
+
+  it('refuses a page without head or body', () => {
+    expect(() => stylesAfterRoot('<html><head></head></html>', '')).toThrow(/head|body/)
   })
 })
 
