@@ -42,7 +42,10 @@ export default defineConfig(({ mode }) => {
   const h5 = process.env.UNI_PLATFORM === 'h5'
   return {
     plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path), precompressPlugin()] : [])],
-    // the browser build: what many pages share in one file instead of dozens of small ones
-    build: h5 ? { rollupOptions: { output: { manualChunks: sharedChunks(5, 6000, pagesJson.pages[0].path) } } } : {},
+    // The browser build: what many pages share in one file instead of dozens of small ones, and
+    // one style sheet (about 32 KB compressed) instead of ten small ones before each first screen.
+    build: h5
+      ? { cssCodeSplit: false, rollupOptions: { output: { manualChunks: sharedChunks(5, 6000, pagesJson.pages[0].path, 2000) } } }
+      : {},
   }
 })

@@ -1,2 +1,2 @@
 import type { GetManualChunk } from 'rollup'
-export function sharedChunks(minPages?: number, maxChars?: number, firstPage?: string): GetManualChunk
+export function sharedChunks(minPages?: number, maxChars?: number, firstPage?: string, tinyChars?: number): GetManualChunk

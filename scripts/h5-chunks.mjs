@@ -4,7 +4,9 @@
 // six at a time that is several round trips before the first paint. The modules that many
 // pages use go into one chunk instead; what only a few pages use stays with them. That chunk
 // is cut in two along the first page: `common` holds what the first page itself loads,
-// `shared` the rest, so the app's first screen does not wait for code it never runs.
+// `shared` the rest, so the app's first screen does not wait for code it never runs. A very
+// small module joins them even when only two pages use it: its own file would cost more in
+// the request than in its bytes.
 
 const PAGE = /\/src\/pages\/.+\.(?:vue|nvue)(?:\?|$)/
 
@@ -13,9 +15,10 @@ const PAGE = /\/src\/pages\/.+\.(?:vue|nvue)(?:\?|$)/
  * pull it into `common` along with a shared module that imports it); a small module that
  * `minPages` or more pages reach goes to `common` when `firstPage` (a path under `src/`, such
  * as `pages/index/index`) loads it statically, else to `shared`. A large one (a form control,
- * a long text) keeps a file of its own, fetched only by the pages that use it.
+ * a long text) keeps a file of its own, fetched only by the pages that use it. A module of at
+ * most `tinyChars` joins when two pages reach it.
  */
-export function sharedChunks(minPages = 5, maxChars = 6000, firstPage = 'pages/index/index') {
+export function sharedChunks(minPages = 5, maxChars = 6000, firstPage = 'pages/index/index', tinyChars = 0) {
   const pagesOf = new Map()
   const inEntry = new Map()
   const firstLoads = new Map()
@@ -51,8 +54,9 @@ export function sharedChunks(minPages = 5, maxChars = 6000, firstPage = 'pages/i
   return function manualChunks(id, { getModuleInfo }) {
     if (PAGE.test(id)) return undefined
     if (fromEntry(id, getModuleInfo)) return 'boot'
-    if ((getModuleInfo(id)?.code?.length ?? 0) > maxChars) return undefined
-    if (pages(id, getModuleInfo).size < minPages) return undefined
+    const size = getModuleInfo(id)?.code?.length ?? 0
+    if (size > maxChars) return undefined
+    if (pages(id, getModuleInfo).size < (size <= tinyChars ? 2 : minPages)) return undefined
     return fromFirstPage(id, getModuleInfo) ? 'common' : 'shared'
   }
 }

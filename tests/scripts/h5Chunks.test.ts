@@ -21,7 +21,11 @@ function graph(): Record<string, Info> {
     // a large control that five pages use
     '/kit/input.vue': m(pages, { code: 'x'.repeat(9000) }),
     // what two pages share
-    '/app/src/domain/rare.ts': m(pages.slice(0, 2)),
+    '/app/src/domain/rare.ts': m(pages.slice(0, 2), { code: 'x'.repeat(3000) }),
+    // a few lines that two pages share, one of them the first page
+    '/app/src/utils/tiny.ts': m(pages.slice(0, 2), { code: 'x'.repeat(800) }),
+    '/app/src/utils/tinyLater.ts': m(pages.slice(2, 4), { code: 'x'.repeat(800) }),
+    '/app/src/utils/tinyOnePage.ts': m(pages.slice(3, 4), { code: 'x'.repeat(800) }),
     // every page uses it, but the first page only loads it later, when a pop-up opens
     '/kit/popup.vue': m(pages.slice(1), { dynamicImporters: [pages[0]] }),
   }
@@ -29,7 +33,7 @@ function graph(): Record<string, Info> {
 
 describe('the shared chunk of the browser build', () => {
   const g = graph()
-  const chunkOf = sharedChunks(5, 6000, 'pages/a/a')
+  const chunkOf = sharedChunks(5, 6000, 'pages/a/a', 2000)
   const place = (id: string) => chunkOf(id, { getModuleInfo: (x: string) => g[x] ?? null } as never)
 
   it.each([
@@ -39,6 +43,9 @@ describe('the shared chunk of the browser build', () => {
     ['one reached through another shared component', '/app/src/components/Picture.vue', 'common'],
     ['a large module stays in a file of its own', '/kit/input.vue', undefined],
     ['what only two pages share stays with them', '/app/src/domain/rare.ts', undefined],
+    ['unless it is a few lines: then it joins, by the first page', '/app/src/utils/tiny.ts', 'common'],
+    ['a few lines two other pages share', '/app/src/utils/tinyLater.ts', 'shared'],
+    ['a few lines of one page stay with it', '/app/src/utils/tinyOnePage.ts', undefined],
     ['a page itself', pages[0], undefined],
   ])('%s', (_what, id, chunk) => {
     expect(place(id)).toBe(chunk)
