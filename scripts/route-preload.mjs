@@ -74,11 +74,12 @@ export function mountAfterFirstPage(code, id = 'main') {
   const mount = `const __hsApp = createApp().app.use(__plugin);
 const __hsBoot = typeof window !== 'undefined' ? window.${BOOT} : undefined;
 if (__hsBoot) {
-  let __hsMounted = false;
+  let __hsStarted = false, __hsMounted = false;
   const __hsMount = () => { if (!__hsMounted) { __hsMounted = true; __hsApp.mount("#app"); } };
   // a task of its own: the entry's and the page's code have just run in this one
-  __hsBoot.start = () => setTimeout(__hsMount, 0);
-  window.addEventListener('load', __hsMount);
+  __hsBoot.start = () => { __hsStarted = true; setTimeout(__hsMount, 0); };
+  // only for a boot that never came: the load often fires in the boot's own task
+  window.addEventListener('load', () => { if (!__hsStarted) __hsMount(); });
 } else __hsApp.mount("#app");`
   return code.slice(0, at) + mount + code.slice(at + MOUNT.length)
 }

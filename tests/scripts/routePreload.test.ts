@@ -125,6 +125,8 @@ describe('mounting the app once the opened page’s code has run', () => {
     const run = start({})
     expect(run.seen).toEqual([])
     run.boot!.start!()
+    // the window's load, often in the boot's own task, leaves the mount to its task
+    run.load()
     expect(run.seen).toEqual([])
     vi.runAllTimers()
     run.load()
