@@ -64,23 +64,25 @@ export function preloadScript({ files, routes }, firstPage, base = './') {
 export const MOUNT = 'createApp().app.use(__plugin).mount("#app");'
 
 /**
- * The entry's ending: where the inline script planned a boot, the app mounts once the boot
- * module has run (the page's code is then at hand), in a task of its own. A boot that never
- * comes (its files could not load) still mounts the app on the window's load, as before.
+ * The entry's ending: where the inline script planned a boot, the app is made (its router with
+ * it) once the boot module has run (the page's code is then at hand), and mounted a task later.
+ * A boot that never comes (its files could not load) still mounts the app on the window's load,
+ * as before.
  */
 export function mountAfterFirstPage(code, id = 'main') {
   const at = code.indexOf(MOUNT)
   if (at < 0 || code.indexOf(MOUNT, at + 1) >= 0) throw new Error(`${id}: 框架入口已变，找不到挂载语句`)
-  const mount = `const __hsApp = createApp().app.use(__plugin);
-const __hsBoot = typeof window !== 'undefined' ? window.${BOOT} : undefined;
+  const mount = `const __hsBoot = typeof window !== 'undefined' ? window.${BOOT} : undefined;
 if (__hsBoot) {
-  let __hsStarted = false, __hsMounted = false;
-  const __hsMount = () => { if (!__hsMounted) { __hsMounted = true; __hsApp.mount("#app"); } };
-  // a task of its own: the entry's and the page's code have just run in this one
-  __hsBoot.start = () => { __hsStarted = true; setTimeout(__hsMount, 0); };
+  let __hsApp, __hsStarted = false, __hsMounted = false;
+  const __hsMake = () => __hsApp || (__hsApp = createApp().app.use(__plugin));
+  const __hsMount = () => { if (!__hsMounted) { __hsMounted = true; __hsMake().mount("#app"); } };
+  // the app with its router, then its frame, each in a task of its own: the entry's and the
+  // page's code have just run in this one
+  __hsBoot.start = () => { __hsStarted = true; setTimeout(() => { __hsMake(); setTimeout(__hsMount, 0); }, 0); };
   // only for a boot that never came: the load often fires in the boot's own task
   window.addEventListener('load', () => { if (!__hsStarted) __hsMount(); });
-} else __hsApp.mount("#app");`
+} else createApp().app.use(__plugin).mount("#app");`
   return code.slice(0, at) + mount + code.slice(at + MOUNT.length)
 }
 

@@ -111,13 +111,13 @@ describe('mounting the app once the opened page’s code has run', () => {
     const seen: string[] = []
     const listeners: Record<string, () => void> = {}
     const code = mountAfterFirstPage(ENTRY).replace(/^import[^;]*;/, '')
-    const app = { use: () => app, mount: () => seen.push('mount') }
+    const app = { use: () => (seen.push('router'), app), mount: () => seen.push('mount') }
     const window = { __HS_BOOT__: boot, addEventListener: (e: string, f: () => void) => (listeners[e] = f) }
     new Function('window', '__plugin', 'createApp', code)(window, {}, () => ({ app }))
     return { seen, boot: boot as { start?: () => void } | undefined, load: () => listeners.load?.() }
   }
 
-  it('waits for the boot module, then mounts in the next task, once', () => {
+  it('waits for the boot module, then makes the app in the next task and mounts it in the one after, once', () => {
     vi.useFakeTimers()
     onTestFinished(() => {
       vi.useRealTimers()
@@ -128,16 +128,19 @@ describe('mounting the app once the opened page’s code has run', () => {
     // the window's load, often in the boot's own task, leaves the mount to its task
     run.load()
     expect(run.seen).toEqual([])
+    vi.advanceTimersToNextTimer()
+    expect(run.seen).toEqual(['router'])
     vi.runAllTimers()
     run.load()
-    expect(run.seen).toEqual(['mount'])
+    expect(run.seen).toEqual(['router', 'mount'])
   })
 
   it('mounts at once without a planned boot, and on load when the boot never comes', () => {
-    expect(start(undefined).seen).toEqual(['mount'])
+    expect(start(undefined).seen).toEqual(['router', 'mount'])
     const stalled = start({})
+    expect(stalled.seen).toEqual([])
     stalled.load()
-    expect(stalled.seen).toEqual(['mount'])
+    expect(stalled.seen).toEqual(['router', 'mount'])
   })
 
   it('refuses a framework whose entry has changed', () => {
