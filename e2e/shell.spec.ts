@@ -85,3 +85,18 @@ test('a pushed route opens and goes back', async ({ page }) => {
   await page.locator('.uni-page-head-btn').first().click()
   await expect(page).toHaveURL(/#\/pages\/me\/me/)
 })
+
+test('a page opened outside the tabs draws no tab bar; the first tab page brings it, and it stays', async ({ page }) => {
+  await open(page, '/pages/wxText/aboutUs')
+  await expect(page.locator('.uni-page-head').getByText('关于我们')).toBeVisible()
+  await expect(page.locator(tabBar)).toHaveCount(0)
+  await page.locator('.uni-page-head-btn').first().click()
+  await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+  await expect(page.locator(tabBar)).toBeVisible()
+  await expect(page.locator(`${tabBar} .uni-tabbar__label`).first()).toHaveCSS('color', SELECTED)
+  // back on a page outside the tabs it is kept, hidden
+  await page.evaluate(() => (location.hash = '#/pages/wxText/aboutUs'))
+  await expect(page.locator('.uni-page-head').getByText('关于我们')).toBeVisible()
+  await expect(page.locator(tabBar)).toBeHidden()
+  await expect(page.locator(tabBar)).toHaveCount(1)
+})

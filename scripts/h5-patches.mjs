@@ -52,6 +52,11 @@ export function frameworkEdits(appName) {
     // and writing the position forced a layout of every page with a scroll view as it opened.
     edit('    realScrollY.value && (main.value.scrollTop = state2.lastScrollTop);\n    realScrollX.value && (main.value.scrollLeft = state2.lastScrollLeft);',
       '    realScrollY.value && state2.lastScrollTop && (main.value.scrollTop = state2.lastScrollTop);\n    realScrollX.value && state2.lastScrollLeft && (main.value.scrollLeft = state2.lastScrollLeft);'),
+    // The tab bar is drawn hidden under every page; a page opened outside the tabs (a shared
+    // link to a detail page) paid for it and its icons at start. It is now drawn when first
+    // shown, and then kept, hidden or not, as before.
+    edit('function createTabBarTsx(showTabBar2) {\n  return withDirectives(',
+      'let tabBarDrawn = false;\nfunction createTabBarTsx(showTabBar2) {\n  if (!showTabBar2.value && !tabBarDrawn) return null;\n  tabBarDrawn = true;\n  return withDirectives('),
   ]
 }
 
