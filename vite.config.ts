@@ -7,6 +7,7 @@ import { iconFontPlugin } from './scripts/icon-font.mjs'
 import { routePreloadPlugin } from './scripts/route-preload.mjs'
 import { sharedChunks } from './scripts/h5-chunks.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
+import { plainViews } from './scripts/plain-views.mjs'
 import manifest from './src/manifest.json'
 import pagesJson from './src/pages.json'
 
@@ -40,8 +41,13 @@ export default defineConfig(({ mode }) => {
     }
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
+  const srcDir = fileURLToPath(new URL('./src', import.meta.url))
   return {
-    plugins: [uni(), iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))), ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path), precompressPlugin()] : [])],
+    plugins: [
+      uni(h5 ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [plainViews(srcDir)] } } } } : {}),
+      iconFontPlugin(srcDir),
+      ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path), precompressPlugin()] : []),
+    ],
     // The browser build: what many pages share in one file instead of dozens of small ones, and
     // one style sheet (about 32 KB compressed) instead of ten small ones before each first screen.
     build: h5

@@ -1,0 +1,3 @@
+import type { NodeTransform } from '@vue/compiler-core'
+
+export function plainViews(dir: string): NodeTransform
