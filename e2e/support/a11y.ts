@@ -98,8 +98,9 @@ async function lookStill(page: Page): Promise<Violations | null> {
       const w = window as unknown as { __a11yMoved?: boolean; __a11yWatch?: MutationObserver }
       w.__a11yWatch?.disconnect()
       w.__a11yMoved = false
-      w.__a11yWatch = new MutationObserver(() => {
-        w.__a11yMoved = true
+      // a carousel turning by itself (its slides, the home banner's dots) is not a change of what is shown
+      w.__a11yWatch = new MutationObserver((records) => {
+        if (records.some((r) => !(r.target instanceof Element && r.target.closest('uni-swiper, .home__dots')))) w.__a11yMoved = true
       })
       w.__a11yWatch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] })
     })
