@@ -8,7 +8,7 @@ import { coldLoad, fillListings, marketScroll, ticker, tickerFixture } from './b
 import { benchServer, h5Dir, launchChromium, median, root } from './lib'
 import { run as lighthouse } from './lighthouse'
 import { run as livePrice } from './livePrice'
-import { run as serverBench, type ServerFigures } from './server'
+import { run as serverBench, WARM_UP_BIDS, type ServerFigures } from './server'
 import { buildMp, mpSizes } from './size'
 
 const RUNS = 3
@@ -94,7 +94,7 @@ async function main() {
   add('实时价格 50 页 p95 live price, 50 pages', live.map((l) => l.p95), 'ms', '≤ 250 ms', (m) => m <= 250, `"refresh" 到页 p95 ${fmt(median(live.map((l) => l.refresh)))} ms`)
   add('每页重载次数 / 10 次连续出价 reload pairs per page per burst of 10', live.map((l) => l.pairs), '', '≤ 2', (m) => m <= 2, '各页最大值 max over pages', 0)
   add('"refresh" 到 1000 个连接 p95 to 1,000 sockets', srvFigs.map((f) => f.refreshP95), 'ms', '≤ 25 ms', (m) => m <= 25, `出价到全部收到 bid → all received p95 ${fmt(median(srvFigs.map((f) => f.bidToRefreshP95)))} ms`)
-  add('单场顺序出价 sequential accepted bids/s, one auction', srvFigs.map((f) => f.sequentialPerSec), '/s', '≥ 1500 /s', (m) => m >= 1500, `接受 accepted ${srvFigs.map((f) => f.sequentialAccepted).join(', ')}；应答 p50 ${fmt(median(srvFigs.map((f) => f.replyP50)), 2)} ms`, 0)
+  add('单场顺序出价 sequential accepted bids/s, one auction', srvFigs.map((f) => f.sequentialPerSec), '/s', '≥ 1500 /s', (m) => m >= 1500, `先热身 ${WARM_UP_BIDS} 次不计 after ${WARM_UP_BIDS} warm-up bids；接受 accepted ${srvFigs.map((f) => f.sequentialAccepted).join(', ')}；应答 p50 ${fmt(median(srvFigs.map((f) => f.replyP50)), 2)} ms`, 0)
   add('50 人同时出价 contended accepted bids/s, 50 bidders', srvFigs.map((f) => f.contendedPerSec), '/s', '每价恰一人胜 one winner per price', () => srvFigs.every((f) => f.oneWinner.split('/')[0] === f.oneWinner.split('/')[1]), `恰一人胜的价位 prices with one winner: ${srvFigs.map((f) => f.oneWinner).join(', ')}`, 0)
   add('循环市场 30 页后滚动帧 p95 market scroll frame, 300 cards', scroll.flat(), 'ms', '≤ 20 ms', (m) => m <= 20, '一次加载，三次滚动 one load, three scroll passes')
 

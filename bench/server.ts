@@ -11,6 +11,9 @@ import { parseTime } from '../server/util'
 import { benchServer, pct, type BenchServer } from './lib'
 
 const SEQUENTIAL_BIDS = 2000
+// A running server has long compiled its bid route: the first bids of a fresh process run
+// through the JIT's first tiers and would measure start-up, not the server.
+export const WARM_UP_BIDS = 500
 const BIDDERS = 50
 const CONTENDED_ROUNDS = 100
 const SOCKETS = 1000
@@ -61,6 +64,11 @@ const BIDDER = `
     let cents = j.cents
     const replies = []
     const rounds = []
+    // warm-up rounds first, neither timed nor counted
+    for (let i = 0; i < (j.warm || 0); i++) {
+      cents += j.incCents
+      await post(j.tokens[i % j.tokens.length], { auctionId: j.auctionId, bidPrice: (cents / 100).toFixed(2) })
+    }
     const start = performance.now()
     for (let i = 0; i < j.rounds; i++) {
       cents += j.incCents
@@ -125,7 +133,7 @@ export async function run(): Promise<ServerFigures> {
     if (!a2) throw new Error('no long-running auction in the demo data')
     const seqTokens = admit(srv, a1.id, 2)
     const seq = await inWorker<{ sec: number; replies: number[]; rounds: { won: number }[] }>(BIDDER, {
-      url: srv.url, tokens: seqTokens, auctionId: a1.id, cents: a1.cents, incCents: a1.incCents, rounds: SEQUENTIAL_BIDS, all: false,
+      url: srv.url, tokens: seqTokens, auctionId: a1.id, cents: a1.cents, incCents: a1.incCents, rounds: SEQUENTIAL_BIDS, all: false, warm: WARM_UP_BIDS,
     })
     const accepted = seq.rounds.reduce((s, r) => s + r.won, 0)
 
@@ -139,7 +147,7 @@ export async function run(): Promise<ServerFigures> {
     // "refresh" fan-out: every other round is triggered by a bid rather than by the hub itself.
     const sent: number[] = []
     const viaBid: boolean[] = []
-    let cents = a1.cents + a1.incCents * SEQUENTIAL_BIDS
+    let cents = a1.cents + a1.incCents * (WARM_UP_BIDS + SEQUENTIAL_BIDS)
     // The sockets are spread over four threads, so that no one thread's receipt queues the others'.
     const rounds = BROADCAST_ROUNDS * 2
     let ready = 0
