@@ -3,9 +3,9 @@
 // the entry. A small script in index.html reads the address first and writes that page's files
 // beside the entry: its chunks as module preloads, its styles, and a boot module
 // that imports the page chunk (and through it the entry) and then starts the app. The entry's
-// and the page's code so run at once, and the app mounts in the next task: its frame first,
-// the page a task later, when the router's own import of the page has answered. Each of those
-// steps is a task of its own, so none of them blocks the page for long.
+// and the page's code so run at once; the app and its router are made in the next task, its
+// frame is mounted in the one after, and the page comes a task later, when the router's own
+// import of the page has answered. Each step is a task of its own, so none blocks for long.
 
 /** The route of a page chunk (`assets/pages-material-details.HASH.js` → `pages/material/details`). */
 export function routeOfChunk(chunk) {
