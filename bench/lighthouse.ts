@@ -33,6 +33,11 @@ export interface LighthouseRow {
   perfMax: number
   /** the accessibility audits that failed in any run, each with the elements' own class */
   a11yMisses: string
+  /**
+   * Lighthouse's measure of this machine's speed at the time (median): the simulated blocking
+   * time is the observed one slowed four times, so it moves with it.
+   */
+  benchmarkIndex: number
   ok: boolean
 }
 
@@ -82,7 +87,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
       if (!built(h5Dir, route)) continue
       if (process.env.LH_ROUTES && !process.env.LH_ROUTES.split(',').some((r) => route.startsWith(r))) continue
       const url = route === '/' ? srv.url + '/' : `${srv.url}/#${route}`
-      const runs: { perf: number; a11y: number; lcp: number; tbt: number; cls: number }[] = []
+      const runs: { perf: number; a11y: number; lcp: number; tbt: number; cls: number; speed: number }[] = []
       const misses = new Set<string>()
       for (let i = 0; i < RUNS; i++) {
         const result = await lighthouse(url, {
@@ -106,6 +111,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
           lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
           tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
           cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
+          speed: lhr.environment.benchmarkIndex,
         })
       }
       const row = {
@@ -118,6 +124,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
         perfMin: Math.min(...runs.map((r) => r.perf)),
         perfMax: Math.max(...runs.map((r) => r.perf)),
         a11yMisses: [...misses].join('; '),
+        benchmarkIndex: Math.round(median(runs.map((r) => r.speed))),
       }
       rows.push({ ...row, ok: row.performance >= 95 && row.accessibility === 100 && row.CLS <= 0.02 && row['TBT ms'] <= 100 })
     }

@@ -113,7 +113,7 @@ async function main() {
       max: `性能 perf ${r.perfMax}`,
       target: 'perf ≥ 95, a11y 100, CLS ≤ 0.02, TBT ≤ 100 ms',
       met: r.ok ? '是 yes' : '否 no',
-      note: r.a11yMisses ? `无障碍未过 a11y misses — ${r.a11yMisses}` : '三次中位数 median of three runs',
+      note: `${r.a11yMisses ? `无障碍未过 a11y misses — ${r.a11yMisses}` : '三次中位数 median of three runs'}；机器 benchmarkIndex ${r.benchmarkIndex}`,
     })
   }
   console.log('\n基准 / benchmarks — ' + new Date().toISOString() + `, ${os.cpus().length} cores`)
