@@ -72,6 +72,22 @@ test('home: two columns of a random market page, the first ten auctions, tabs th
   await shot(page, 'home-auctions', { fullPage: true })
 })
 
+test('home: the banner turns to its next picture every 4 s, whole in its frame, and its line follows', async ({ page }) => {
+  await open(page, '/pages/index/index')
+  const slides = page.locator('.home__swiper uni-swiper-item')
+  await expect(slides).toHaveCount(2)
+  const lefts = () => slides.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
+  const frameLeft = () => page.locator('.home__swiper').evaluate((e) => Math.round(e.getBoundingClientRect().left))
+  const at = await frameLeft()
+  await expect.poll(lefts).toEqual([at, expect.any(Number)])
+  const dots = page.locator('.home__dot')
+  await expect(dots.nth(0)).toHaveClass(/home__dot--on/)
+  // the second picture stands exactly where the first stood
+  await expect.poll(lefts, { timeout: 6000 }).toEqual([expect.any(Number), at])
+  await expect(dots.nth(1)).toHaveClass(/home__dot--on/)
+  await expect(dots.nth(0)).not.toHaveClass(/home__dot--on/)
+})
+
 test('home: every entry opens its page, tab routes switched to, the others pushed', async ({ page }) => {
   const entries: [string, string, 'tab' | 'push'][] = [
     ['租赁循环', '/pages/material/circularMarket', 'tab'],

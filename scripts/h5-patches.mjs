@@ -52,6 +52,11 @@ export function frameworkEdits(appName) {
     // and writing the position forced a layout of every page with a scroll view as it opened.
     edit('    realScrollY.value && (main.value.scrollTop = state2.lastScrollTop);\n    realScrollX.value && (main.value.scrollLeft = state2.lastScrollLeft);',
       '    realScrollY.value && state2.lastScrollTop && (main.value.scrollTop = state2.lastScrollTop);\n    realScrollX.value && state2.lastScrollLeft && (main.value.scrollLeft = state2.lastScrollLeft);'),
+    // A swiper measured its first slide against its frame on every layout, forcing a layout of
+    // the whole first page in the middle of its render; the ratio differs from 1 only when the
+    // slides are inset by a previous or next margin, the framework's own test for that inset.
+    edit('    if (state2.displayMultipleItems === 1 && items.length) {\n      const itemRect = items[0].getBoundingClientRect();',
+      '    if (state2.displayMultipleItems === 1 && items.length && (props2.nextMargin || props2.previousMargin)) {\n      const itemRect = items[0].getBoundingClientRect();'),
     // The tab bar is drawn hidden under every page; a page opened outside the tabs (a shared
     // link to a detail page) paid for it and its icons at start. It is now drawn when first
     // shown, and then kept, hidden or not, as before.
