@@ -15,44 +15,34 @@ const TEXT = /\.(?:js|mjs|css|html|svg|json|txt)$/
 /** Below this a copy saves less than its own request headers. */
 const MIN_BYTES = 1024
 
-async function* files(dir) {
-  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name)
-    if (entry.isDirectory()) yield* files(p)
-    else if (entry.isFile()) yield p
+/** The .br and .gz copies of one file, where they make it smaller; the paths written. */
+async function precompressFile(file) {
+  const body = await fs.readFile(file)
+  if (body.length < MIN_BYTES) return []
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ])
+  const written = []
+  for (const [ext, out] of [['.br', br], ['.gz', gz]]) {
+    if (out.length >= body.length) continue
+    await fs.writeFile(file + ext, out)
+    written.push(file + ext)
   }
+  return written
 }
 
 /** Writes `f.br` and `f.gz` beside every text file of `dir` that they make smaller; the paths written. */
 export async function precompressDir(dir) {
-  const jobs = []
-  for await (const file of files(dir)) {
-    if (!TEXT.test(file)) continue
-    jobs.push(
-      (async () => {
-        const body = await fs.readFile(file)
-        if (body.length < MIN_BYTES) return []
-        const [br, gz] = await Promise.all([
-          brotli(body, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }),
-          gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
-        ])
-        const written = []
-        for (const [ext, out] of [['.br', br], ['.gz', gz]]) {
-          if (out.length >= body.length) continue
-          await fs.writeFile(file + ext, out)
-          written.push(file + ext)
-        }
-        return written
-      })(),
-    )
-  }
-  return (await Promise.all(jobs)).flat()
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true })
+  const texts = entries.filter((e) => e.isFile() && TEXT.test(e.name)).map((e) => path.join(e.parentPath, e.name))
+  return (await Promise.all(texts.map(precompressFile))).flat()
 }
 
 /** Vite plugin: compressed copies once everything, copied static files included, is on disk. */
