@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
-import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
@@ -8,7 +7,8 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describeFault, openDatabase, isSeeded, type DB } from './db'
-import { Hub } from './hub'
+import { Hub, liveUpgrades } from './hub'
+import { defaultLiveProcesses } from './fanout'
 import { DevStandIns } from './dev'
 import { seedDemoData } from './seed'
 import { Refusal } from './util'
@@ -127,7 +127,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, verbose: true, allErrors: false, allowUnionTypes: true }, plugins: [ajvPlugin as never] },
     schemaErrorFormatter: (errors) => new Refusal(400, refusalText(errors as never)),
   })
-  const hub = new Hub(opts.maxSocketsPerAddress ?? 20)
+  const hub = new Hub(opts.maxSocketsPerAddress ?? 20, opts.liveProcesses ?? defaultLiveProcesses())
   const ctx: Ctx = {
     db,
     dbPath,
@@ -236,22 +236,8 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: ctx.limits.maxUploadBytes, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
   })
-  await app.register(websocket, { options: { maxPayload: 1024 } })
-
-  app.get(
-    '/websocket/auctionbids',
-    {
-      websocket: true,
-      // Over its address's cap a client is turned away before the upgrade.
-      preValidation: async (req, reply) => {
-        if (hub.isDown) return reply.code(503).send({ code: 503, msg: '实时通道暂停服务' })
-        if (hub.isFull(req.socket.remoteAddress)) return reply.code(429).send({ code: 429, msg: '连接数过多，请关闭其他页面后重试' })
-      },
-    },
-    (socket, req) => {
-      hub.add(socket, req.socket.remoteAddress, req.socket)
-    },
-  )
+  // The live channel is an upgrade of the connection, never a route.
+  app.server.on('upgrade', liveUpgrades(hub))
 
   app.get('/health', async () => ({ code: 200, msg: 'ok', data: { sockets: hub.size } }))
 
@@ -308,8 +294,12 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ code: 404, msg: isApi ? '接口不存在' : '页面不存在' })
   })
 
+  app.addHook('preClose', (done) => {
+    hub.shut()
+    done()
+  })
   app.addHook('onClose', async () => {
-    hub.closeAll()
+    await hub.dispose()
     db.close()
   })
 

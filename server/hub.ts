@@ -1,5 +1,13 @@
+import type { IncomingMessage } from 'node:http'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
-import WebSocket from 'ws'
+import WebSocket, { WebSocketServer } from 'ws'
+import { Fanout } from './fanout'
+
+export const LIVE_PATH = '/websocket/auctionbids'
+/** Clients send nothing; a larger frame from one is a fault. */
+export const MAX_PAYLOAD = 1024
 
 /** One final, unmasked text frame (what a server sends), header and payload in one buffer. */
 export function textFrame(text: string): Buffer {
@@ -29,11 +37,30 @@ export class Hub {
   private readonly sockets = new Map<WebSocket, Duplex | undefined>()
   private framed: { text: string; frame: Buffer } | undefined
   private readonly perAddress = new Map<string, number>()
+  /** Sockets held by helper processes, each with its release of the address count. */
+  private readonly remote = new Map<number, () => void>()
+  private readonly fanout: Fanout | undefined
+  private wss: WebSocketServer | undefined
+  private nextId = 0
   private pending = false
   private down = false
+  private disposed = false
 
-  /** @param maxPerAddress open sockets one client address may hold (0 = no cap) */
-  constructor(private readonly maxPerAddress = 0) {}
+  /**
+   * @param maxPerAddress open sockets one client address may hold (0 = no cap)
+   * @param processes helper processes that hold the sockets (0 = this process)
+   */
+  constructor(
+    private readonly maxPerAddress = 0,
+    processes = 0,
+  ) {
+    if (Math.floor(processes) > 0) {
+      this.fanout = new Fanout(Math.floor(processes), (id) => {
+        this.remote.get(id)?.()
+        this.remote.delete(id)
+      })
+    }
+  }
 
   /** Operator switch: down closes every socket and turns new ones away until it is up again. */
   setDown(down: boolean): void {
@@ -48,6 +75,38 @@ export class Hub {
   /** Whether another socket from this address would be over the cap. */
   isFull(address: string | undefined): boolean {
     return this.maxPerAddress > 0 && (this.perAddress.get(address ?? '') ?? 0) >= this.maxPerAddress
+  }
+
+  /**
+   * An upgrade request for the live channel, on any listener: refused while
+   * the channel is down or the address is at its cap, else taken in here or
+   * handed, before its handshake, to a helper process.
+   */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.down || this.disposed) return refuseUpgrade(socket, 503, '实时通道暂停服务')
+    const address = req.socket.remoteAddress
+    if (this.isFull(address)) return refuseUpgrade(socket, 429, '连接数过多，请关闭其他页面后重试')
+    if (this.fanout) {
+      const id = ++this.nextId
+      this.remote.set(id, this.count(address ?? ''))
+      this.fanout.take(id, req, socket as Socket, head)
+      return
+    }
+    this.wss ??= new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.add(ws, address, socket))
+  }
+
+  /** Counts one more socket for an address; the returned function, once, counts it out. */
+  private count(key: string): () => void {
+    this.perAddress.set(key, (this.perAddress.get(key) ?? 0) + 1)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      const left = (this.perAddress.get(key) ?? 1) - 1
+      if (left > 0) this.perAddress.set(key, left)
+      else this.perAddress.delete(key)
+    }
   }
 
   /**
@@ -67,15 +126,10 @@ export class Hub {
     // Only a stream that is this WebSocket's own transport is written to directly.
     const own = stream !== undefined && (ws as unknown as { _socket?: unknown })._socket === stream
     this.sockets.set(ws, own ? stream : undefined)
-    this.perAddress.set(key, (this.perAddress.get(key) ?? 0) + 1)
-    let dropped = false
+    const release = this.count(key)
     const drop = () => {
-      if (dropped) return
-      dropped = true
       this.sockets.delete(ws)
-      const left = (this.perAddress.get(key) ?? 1) - 1
-      if (left > 0) this.perAddress.set(key, left)
-      else this.perAddress.delete(key)
+      release()
     }
     ws.once('close', drop)
     ws.once('error', drop)
@@ -85,11 +139,12 @@ export class Hub {
   }
 
   get size(): number {
-    return this.sockets.size
+    return this.sockets.size + this.remote.size
   }
 
   /**
-   * Sends one text to every open socket; returns how many got it.
+   * Sends one text to every open socket; returns how many got it (those of
+   * the helper processes counted as sent).
    *
    * With no extension negotiated a text frame is the same bytes on every
    * socket, so it is built once and written straight to each socket's stream
@@ -115,7 +170,8 @@ export class Hub {
       else ws.send(text)
       sent++
     }
-    return sent
+    this.fanout?.send(text)
+    return sent + this.remote.size
   }
 
   /**
@@ -134,6 +190,44 @@ export class Hub {
   closeAll(): void {
     for (const ws of this.sockets.keys()) ws.terminate()
     this.sockets.clear()
+    this.fanout?.closeAll()
+    this.remote.clear()
     this.perAddress.clear()
+  }
+
+  /**
+   * Closes every socket and turns new ones away, for good. A listener that
+   * handed sockets to helpers waits, when it closes, for the helpers to
+   * report those closed: so this comes before the listeners close, and
+   * `dispose` after.
+   */
+  shut(): void {
+    this.disposed = true
+    this.closeAll()
+  }
+
+  /** Stops the helper processes. */
+  async dispose(): Promise<void> {
+    this.shut()
+    await this.fanout?.close()
+  }
+}
+
+/** Answers an upgrade request that is not taken, as the other replies are: JSON in the envelope. */
+function refuseUpgrade(socket: Duplex, status: number, msg: string): void {
+  const body = JSON.stringify({ code: status, msg })
+  socket.once('finish', () => socket.destroy())
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  )
+}
+
+/** A listener's upgrade handler: the live channel's path goes to the hub, any other is not found. */
+export function liveUpgrades(hub: Hub): (req: IncomingMessage, socket: Duplex, head: Buffer) => void {
+  return (req, socket, head) => {
+    socket.on('error', () => socket.destroy())
+    if ((req.url ?? '').split('?')[0] === LIVE_PATH) hub.upgrade(req, socket, head)
+    else refuseUpgrade(socket, 404, '接口不存在')
   }
 }

@@ -63,6 +63,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     uploadQuotaPerUser: numberFromEnv(env, 'UPLOAD_QUOTA_USER_MB', MiB),
     uploadQuotaTotal: numberFromEnv(env, 'UPLOAD_QUOTA_TOTAL_MB', MiB),
     maxSocketsPerAddress: numberFromEnv(env, 'WS_MAX_PER_ADDRESS'),
+    liveProcesses: numberFromEnv(env, 'LIVE_PROCESSES'),
   }
 }
 
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return
     stopping = true
+    // Whatever hangs the close, the process still ends.
+    setTimeout(() => process.exit(0), 5000).unref()
     server
       .close()
       .then(() => process.exit(0))

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { WebSocketServer } from 'ws'
+import { LIVE_PATH, liveUpgrades } from './hub'
 import { buildApp } from './app'
 import type { ServerOptions } from './context'
 
@@ -75,31 +75,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   // The client's default live-channel address is a port of its own: a plain
   // listener whose sockets join the same hub.
-  let extra: { server: http.Server; wss: WebSocketServer } | undefined
+  let extra: http.Server | undefined
   let extraWsUrl: string | undefined
   if (opts.wsPort !== undefined) {
     const server = http.createServer((_req, res) => {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
       res.end(JSON.stringify({ code: 404, msg: '接口不存在' }))
     })
-    const wss = new WebSocketServer({
-      server,
-      path: '/websocket/auctionbids',
-      maxPayload: 1024,
-      verifyClient: (info, done) => (app.hub.isFull(info.req.socket.remoteAddress) ? done(false, 429) : done(true)),
-    })
-    wss.on('connection', (ws, req) => app.hub.add(ws, req.socket.remoteAddress, req.socket))
-    // ws re-emits the http server's errors; the listen below reports them.
-    wss.on('error', () => {})
+    server.on('upgrade', liveUpgrades(app.hub))
     try {
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject)
         server.listen(opts.wsPort, host, () => resolve())
       })
-      extra = { server, wss }
-      extraWsUrl = `ws://${hostForUrl(host)}:${(server.address() as AddressInfo).port}/websocket/auctionbids`
+      extra = server
+      extraWsUrl = `ws://${hostForUrl(host)}:${(server.address() as AddressInfo).port}${LIVE_PATH}`
     } catch (err) {
-      wss.close()
       if (!opts.wsPortOptional) {
         await app.close()
         throw err
@@ -111,18 +102,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let closed = false
   return {
     url,
-    wsUrl: `ws://${hostForUrl(host)}:${port}/websocket/auctionbids`,
+    wsUrl: `ws://${hostForUrl(host)}:${port}${LIVE_PATH}`,
     extraWsUrl,
     adminToken,
     app,
     async close() {
       if (closed) return
       closed = true
-      if (extra) {
-        for (const ws of extra.wss.clients) ws.terminate()
-        await new Promise<void>((r) => extra!.wss.close(() => r()))
-        await new Promise<void>((r) => extra!.server.close(() => r()))
-      }
+      // Each listener waits for the live sockets it handed over: those end
+      // first, and the app stops the helpers last.
+      app.hub.shut()
+      if (extra) await new Promise<void>((r) => extra!.close(() => r()))
       await app.close()
     },
   }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { execFileSync } from 'node:child_process'
 import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
 import { admin, api, auctionsWhere, login, makeApp, PHONE, T0, wire, wireText as fmt, type Session, type TestApp } from './helpers'
@@ -162,9 +163,16 @@ describe('placing a bid', () => {
   })
 })
 
-describe('live channel', () => {
+// The sockets live in this process or in helper processes; both must behave alike.
+describe.each([
+  ['in the server', 0],
+  ['in helper processes', 2],
+])('live channel, sockets held %s', (_where, liveProcesses) => {
   let url: string
   beforeEach(async () => {
+    await t.close()
+    t = await makeApp({ liveProcesses })
+    a = await login(t.app, PHONE.bidderA)
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/websocket/auctionbids`
   })
@@ -209,6 +217,41 @@ describe('live channel', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(s.got).toEqual([text, 'refresh'])
     s.ws.close()
+  })
+})
+
+describe('a live-channel helper that dies', () => {
+  const helperPids = () =>
+    execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(process.pid)])
+      .toString()
+      .split('\n')
+      .filter((l) => l.includes('fanoutChild'))
+      .map((l) => Number(l.trim().split(/\s+/)[0]))
+
+  it('takes its sockets out of the count, and the next socket is served by a new one', async () => {
+    await t.close()
+    t = await makeApp({ liveProcesses: 1, maxSocketsPerAddress: 1 })
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/websocket/auctionbids`
+    const open = () =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const ws = new WebSocket(url)
+        ws.once('open', () => resolve(ws))
+        ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+      })
+    const first = await open()
+    const [pid] = helperPids()
+    const closed = new Promise((r) => first.once('close', r))
+    process.kill(pid, 'SIGKILL')
+    await closed
+    await vi.waitFor(() => expect(t.app.hub.size).toBe(0))
+    // The address's one socket is free again.
+    const next = await open()
+    const got = new Promise((r) => next.once('message', (m) => r(m.toString())))
+    t.app.hub.broadcast('refresh')
+    expect(await got).toBe('refresh')
+    expect(helperPids()).not.toContain(pid)
+    next.close()
   })
 })
 
