@@ -4,8 +4,10 @@
 // threads, so the figures are the server's and not those of its clients on the same thread.
 //   npx tsx bench/server.ts
 /* eslint-disable @typescript-eslint/no-explicit-any -- the replies are our own server's loose JSON */
+import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
+import Fastify from 'fastify'
 import { issueToken, findOrCreateUser } from '../server/auth'
 import { parseTime } from '../server/util'
 import { benchServer, pct, type BenchServer } from './lib'
@@ -24,6 +26,8 @@ export interface ServerFigures {
   sequentialPerSec: number
   sequentialAccepted: string
   replyP50: number
+  /** The same client against a Fastify route that only answers: what this machine allows at that moment. */
+  emptyRoutePerSec: number
   contendedPerSec: number
   /** prices with exactly one winner / rounds; every other bid refused with 手慢一步 */
   oneWinner: string
@@ -102,6 +106,23 @@ const HOLDER = `
     ws.on('error', (e) => parentPort.postMessage('error: ' + e.message))
   }`
 
+/**
+ * The sequential bidder against a bare Fastify server whose bid route answers
+ * at once, just before the real one: the VM's speed moves both figures alike.
+ */
+async function emptyRoute(): Promise<number> {
+  const app = Fastify()
+  app.post('/tarwx/auctionbBids', async () => ({ code: 200, msg: '出价成功' }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const r = await inWorker<{ sec: number }>(BIDDER, { url, tokens: ['-'], auctionId: 1, cents: 0, incCents: 1, rounds: SEQUENTIAL_BIDS, all: false, warm: WARM_UP_BIDS })
+    return SEQUENTIAL_BIDS / r.sec
+  } finally {
+    await app.close()
+  }
+}
+
 /** `n` bidders admitted to the auction with a confirmed deposit, each with a token. */
 function admit(srv: BenchServer, auctionId: number, n: number): string[] {
   const now = Date.now()
@@ -132,6 +153,7 @@ export async function run(): Promise<ServerFigures> {
     const [a1, a2] = longAuctions(srv)
     if (!a2) throw new Error('no long-running auction in the demo data')
     const seqTokens = admit(srv, a1.id, 2)
+    const emptyRoutePerSec = await emptyRoute()
     const seq = await inWorker<{ sec: number; replies: number[]; rounds: { won: number }[] }>(BIDDER, {
       url: srv.url, tokens: seqTokens, auctionId: a1.id, cents: a1.cents, incCents: a1.incCents, rounds: SEQUENTIAL_BIDS, all: false, warm: WARM_UP_BIDS,
     })
@@ -183,6 +205,7 @@ export async function run(): Promise<ServerFigures> {
       sequentialPerSec: accepted / seq.sec,
       sequentialAccepted: `${accepted}/${SEQUENTIAL_BIDS}`,
       replyP50: pct(seq.replies, 50),
+      emptyRoutePerSec,
       contendedPerSec: won / con.sec,
       oneWinner: `${clean}/${CONTENDED_ROUNDS}`,
       refreshP95: pct(spans.filter((_, i) => !viaBid[i]), 95),
