@@ -125,9 +125,18 @@ export class Fanout {
     this.onGone(m.id)
   }
 
-  /** A helper that exited took its sockets with it; the next socket starts a new one. */
+  /**
+   * A helper that exited took its sockets with it: their pages reconnect, and
+   * the next socket starts a new helper. Until then a listener whose taken
+   * sockets all lived in dead helpers cannot close (Node's server close waits
+   * on helpers it has forgotten); `main.ts` ends the process regardless.
+   */
   private lost(h: Helper): void {
     this.helpers = this.helpers.filter((x) => x !== h)
+    if (!this.closed) {
+      const how = h.child.signalCode ?? `code ${h.child.exitCode}`
+      console.error(`live-channel helper ${h.child.pid} exited (${how}); its ${h.held.size} sockets closed`)
+    }
     for (const id of h.held) {
       this.owner.delete(id)
       this.onGone(id)
