@@ -44,7 +44,7 @@ export class Hub {
   private nextId = 0
   private pending = false
   private down = false
-  private disposed = false
+  private closed = false
 
   /**
    * @param maxPerAddress open sockets one client address may hold (0 = no cap)
@@ -83,7 +83,7 @@ export class Hub {
    * handed, before its handshake, to a helper process.
    */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.down || this.disposed) return refuseUpgrade(socket, 503, '实时通道暂停服务')
+    if (this.down || this.closed) return refuseUpgrade(socket, 503, '实时通道暂停服务')
     const address = req.socket.remoteAddress
     if (this.isFull(address)) return refuseUpgrade(socket, 429, '连接数过多，请关闭其他页面后重试')
     if (this.fanout) {
@@ -202,7 +202,7 @@ export class Hub {
    * `dispose` after.
    */
   shut(): void {
-    this.disposed = true
+    this.closed = true
     this.closeAll()
   }
 
