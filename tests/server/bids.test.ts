@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import WebSocket from 'ws'
-import type { AddressInfo } from 'node:net'
-import { admin, api, auctionsWhere, login, makeApp, PHONE, T0, wire, wireText as fmt, type Session, type TestApp } from './helpers'
+import { admin, api, auctionsWhere, liveUrl, login, makeApp, openSocket, PHONE, T0, wire, wireText as fmt, type Session, type TestApp } from './helpers'
 
 const MIN = 60_000
 
@@ -174,20 +172,11 @@ describe.each([
     t = await makeApp({ liveProcesses })
     a = await login(t.app, PHONE.bidderA)
     await t.app.listen({ port: 0, host: '127.0.0.1' })
-    url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/websocket/auctionbids`
+    url = liveUrl(t.app)
   })
 
-  const open = (u: string) =>
-    new Promise<{ ws: WebSocket; got: string[] }>((resolve, reject) => {
-      const ws = new WebSocket(u)
-      const got: string[] = []
-      ws.on('message', (m) => got.push(m.toString()))
-      ws.once('open', () => resolve({ ws, got }))
-      ws.once('error', reject)
-    })
-
   it('sends "refresh" to every open socket after a recorded bid, and nothing after a refused one', async () => {
-    const sockets = await Promise.all([open(url), open(url), open(url)])
+    const sockets = await Promise.all([openSocket(url), openSocket(url), openSocket(url)])
     await new Promise((r) => setTimeout(r, 20))
     expect(t.app.hub.size).toBe(3)
     const id = auctionsWhere(t.app, 'ongoing', T0)[0]
@@ -206,7 +195,7 @@ describe.each([
   // The fan-out frames a text itself; each length form of the frame header, with a
   // multi-byte character so that bytes and characters differ.
   it.each([7, 200, 70_000])('delivers a %i-byte text whole, in order with the library’s own frames', async (bytes) => {
-    const s = await open(url)
+    const s = await openSocket(url)
     await new Promise((r) => setTimeout(r, 20))
     const text = 'x'.repeat(bytes - 3) + '价'
     const pong = new Promise((r) => s.ws.once('pong', r))
@@ -232,13 +221,7 @@ describe('a live-channel helper that dies', () => {
     await t.close()
     t = await makeApp({ liveProcesses: 1, maxSocketsPerAddress: 1 })
     await t.app.listen({ port: 0, host: '127.0.0.1' })
-    const url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/websocket/auctionbids`
-    const open = () =>
-      new Promise<WebSocket>((resolve, reject) => {
-        const ws = new WebSocket(url)
-        ws.once('open', () => resolve(ws))
-        ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
-      })
+    const open = async () => (await openSocket(liveUrl(t.app))).ws
     const first = await open()
     const [pid] = helperPids()
     const closed = new Promise((r) => first.once('close', r))

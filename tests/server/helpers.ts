@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
 import { buildApp, type ServerOptions } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/seed'
 
@@ -103,4 +105,20 @@ export const PHONE = {
   reviewing: '13800000004',
   uncertified: '13800000005',
   allStates: '13800000006',
+}
+
+/** The live channel's address on a listening test app. */
+export const liveUrl = (app: FastifyInstance) =>
+  `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket/auctionbids`
+
+/** A live-channel socket once open, with every text it gets; a refused upgrade rejects with its status. */
+export function openSocket(url: string): Promise<{ ws: WebSocket; got: string[] }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url)
+    const got: string[] = []
+    ws.on('message', (m) => got.push(m.toString()))
+    ws.once('open', () => resolve({ ws, got }))
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    ws.once('error', reject)
+  })
 }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import WebSocket from 'ws'
-import { admin, api, auctionsWhere, makeApp, T0, wire, type TestApp } from './helpers'
+import { admin, api, auctionsWhere, liveUrl, makeApp, openSocket, T0, wire, type TestApp } from './helpers'
 
 let t: TestApp
 beforeEach(async () => {
@@ -23,13 +21,7 @@ describe('operator hooks for watching the live page', () => {
 
   it('takes the live channel down (sockets closed, new ones turned away) and up again', async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
-    const url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/websocket/auctionbids`
-    const connect = () =>
-      new Promise<WebSocket>((resolve, reject) => {
-        const ws = new WebSocket(url)
-        ws.once('open', () => resolve(ws))
-        ws.once('error', reject)
-      })
+    const connect = async () => (await openSocket(liveUrl(t.app))).ws
     const ws = await connect()
     const closed = new Promise((r) => ws.once('close', r))
     expect((await admin(t.app, '/admin/live', { down: true })).code).toBe(200)

@@ -2,13 +2,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { buildApp } from '../../server/app'
 import { isLoopback, startServer, DEV_ADMIN_TOKEN } from '../../server/start'
 import { optionsFromEnv } from '../../server/main'
 import { STORAGE_BROKEN_TEXT, STORAGE_FULL_TEXT } from '../../server/faults'
 import { DEMO_PASSWORD } from '../../server/seed'
-import { ADMIN, admin, api, auctionsWhere, login, makeApp, PHONE, T0, type TestApp } from './helpers'
+import { ADMIN, admin, api, auctionsWhere, login, makeApp, openSocket, PHONE, T0, type TestApp } from './helpers'
 
 let dir: string
 beforeAll(() => {
@@ -151,13 +150,7 @@ describe('password sign-in limits', () => {
 describe('the live channel', () => {
   it('caps open sockets per address on both listeners', async () => {
     const srv = await startServer({ port: 0, wsPort: 0, uploadsDir: path.join(dir, 'ws'), maxSocketsPerAddress: 2 })
-    const open = (url: string) =>
-      new Promise<WebSocket>((resolve, reject) => {
-        const ws = new WebSocket(url)
-        ws.once('open', () => resolve(ws))
-        ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
-        ws.once('error', reject)
-      })
+    const open = async (url: string) => (await openSocket(url)).ws
     try {
       const first = await open(srv.wsUrl)
       await open(srv.extraWsUrl!)

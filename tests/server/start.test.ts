@@ -3,11 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../../server/start'
 import { precompressDir } from '../../scripts/precompress.mjs'
 import { DEMO_PASSWORD } from '../../server/seed'
-import { wire } from './helpers'
+import { openSocket, wire } from './helpers'
 
 let srv: RunningServer
 let dir: string
@@ -53,16 +52,8 @@ describe('the running server', () => {
   })
 
   it('sends "refresh" on both listeners after a bid', async () => {
-    const open = (u: string) =>
-      new Promise<{ got: string[]; ws: WebSocket }>((resolve, reject) => {
-        const ws = new WebSocket(u)
-        const got: string[] = []
-        ws.on('message', (m) => got.push(m.toString()))
-        ws.once('open', () => resolve({ ws, got }))
-        ws.once('error', reject)
-      })
     expect(srv.extraWsUrl).toBeTruthy()
-    const [main, extra] = await Promise.all([open(srv.wsUrl), open(srv.extraWsUrl as string)])
+    const [main, extra] = await Promise.all([openSocket(srv.wsUrl), openSocket(srv.extraWsUrl as string)])
     const login = await json('/wxapi/passwordLoginApp', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
