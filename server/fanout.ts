@@ -89,10 +89,6 @@ export class Fanout {
 
   /** Hands an upgrade request's socket, before its handshake, to the least busy helper. */
   take(id: number, req: { method?: string; url?: string; headers: IncomingHttpHeaders }, socket: Socket, head: Buffer): void {
-    if (this.closed) {
-      socket.destroy()
-      return this.onGone(id)
-    }
     while (this.helpers.length < this.processes) this.helpers.push(new Helper((m) => this.gone(m), (h) => this.lost(h)))
     const helper = this.helpers.reduce((a, b) => (b.held.size < a.held.size ? b : a))
     helper.held.add(id)
