@@ -4,6 +4,7 @@ import { templatePath, type EnterpriseCertificationRequest } from '@/domain/cert
 import type { CertificationForm } from '@/domain/certificationForms'
 import { RequestClient, authHeader, type ApiResult } from '@/utils/request'
 import type { PostAttempt } from '@/utils/reply'
+import { requestChange } from './change'
 
 /** One application as the audit panel lists it. */
 export interface AuctionApplication {
@@ -43,12 +44,12 @@ export function latestApplication(applicantId: string): Promise<ApiResult<Auctio
 
 /** The enterprise entry application, with the addresses of its attachments. */
 export function submitEntry(body: Record<string, string>): Promise<ApiResult> {
-  return RequestClient({ url: '/tarwx/bizEnterpriseInfo', method: 'post', data: body })
+  return requestChange({ url: '/tarwx/bizEnterpriseInfo', method: 'post', data: body })
 }
 
 /** The form-style certification with the addresses of its pictures, to its own endpoint. */
 export function submitCertificationForm(form: CertificationForm): Promise<ApiResult> {
-  return RequestClient({ url: settings.certFormPath, method: 'post', data: form })
+  return requestChange({ url: settings.certFormPath, method: 'post', data: form })
 }
 
 /** The template's download address: its name encoded into the query. */

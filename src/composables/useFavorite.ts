@@ -45,10 +45,8 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
     try {
       const key = favoriteKey({ phone: owner }, target)
       log.log('data', { mateClassify: key.mateClassify, itemId: key.itemId, aItemId: key.aItemId })
-      const reply = collected.value ? await removeFirst(key) : await addFavorite(key)
-      // A refused reply usually arrives as a rejection; one that resolves without success is
-      // a failure all the same and must not flip the state.
-      if (!isEnvelopeOk(reply.code)) throw new Error('收藏操作未成功: ' + String(reply.code))
+      // Anything but the server's own 200 rejects, and leaves the state as it was.
+      await (collected.value ? removeAll(key) : addFavorite(key))
       collected.value = !collected.value
       ui.toast(collected.value ? '收藏成功' : '已取消收藏')
       onChange(collected.value)
@@ -63,12 +61,17 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
   return { collected, busy, toggle }
 }
 
-/** Removes the first favourite found for the key; none found is a failure. */
-async function removeFirst(key: FavoriteKey) {
+/**
+ * Removes every favourite found for the key in one call: the same item favourited twice (two
+ * devices, a double tap elsewhere) must not stay favourited behind a button that says 收藏.
+ * None found is a failure.
+ */
+async function removeAll(key: FavoriteKey) {
   const found = await findFavorites({ ...key })
-  const first = (Array.isArray(found.rows) ? found.rows[0] : undefined) as Favorite | undefined
-  if (!isEnvelopeOk(found.code) || !first || first.id === undefined || first.id === null) throw new Error('未找到收藏记录')
-  return removeFavorites(first.id)
+  const rows = (isEnvelopeOk(found.code) && Array.isArray(found.rows) ? found.rows : []) as Favorite[]
+  const ids = rows.map((f) => f.id).filter((id) => id !== undefined && id !== null)
+  if (ids.length === 0) throw new Error('未找到收藏记录')
+  return removeFavorites(ids)
 }
 
 /**

@@ -8,7 +8,6 @@ import type { LoadStatus, PageQuery } from '@/domain/pagedList'
 import { ownerKey } from '@/utils/auth'
 import { serverNow } from '@/utils/clock'
 import type { Logger } from '@/utils/log'
-import { isChangeDone } from '@/utils/reply'
 import type { PageTimers } from './usePageTimers'
 import { usePagedList } from './usePagedList'
 
@@ -147,8 +146,7 @@ export function useMessages(log: Logger, timers: PageTimers) {
     if (m.messageId === undefined || m.messageId === null || marking.has(key)) return false
     marking.add(key)
     try {
-      const reply = await markMessageRead(m.messageId)
-      if (!isChangeDone(reply)) throw reply
+      await markMessageRead(m.messageId)
       setRead(m.messageId)
       return true
     } catch (reason) {

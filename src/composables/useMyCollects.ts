@@ -6,7 +6,6 @@ import type { Favorite } from '@/domain/material'
 import { ownerKey } from '@/utils/auth'
 import type { Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
-import { isChangeDone } from '@/utils/reply'
 
 /**
  * 我的收藏: every favourite of the signed-in user (owned by `phone`), shown by kind, removed one
@@ -81,8 +80,8 @@ export function useMyCollects(log: Logger) {
     ui.showLoading('删除中...')
     let done = false
     try {
-      done = isChangeDone(await removeFavorites(ids))
-      if (!done) log.error('删除失败:', { ids })
+      await removeFavorites(ids)
+      done = true
     } catch (err) {
       log.error('删除失败:', err)
     }

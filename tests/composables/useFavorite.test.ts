@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue'
 import * as favoriteApi from '@/api/favorite'
 import { materialFavoriteState, useFavoriteToggle, useShownFavoriteState, type FavoriteTarget } from '@/composables/useFavorite'
 import type { HttpReply } from '@/platform'
-import { RequestFailure, type ApiResult } from '@/utils/request'
+import { RequestFailure } from '@/utils/request'
 import { createFakePlatform, json } from '../support/fakePlatform'
 
 // The real endpoint functions, unless a test scripts what one of them hands back.
@@ -59,14 +59,14 @@ describe('favourite button', () => {
     expect(fake.toasts.at(-1)?.title).toBe('收藏成功')
   })
 
-  it('removes only the first of two favourites found for the key', async () => {
+  it('removes every favourite found for the key in one call', async () => {
     fake.respondWith((req) =>
       req.method === 'GET' ? json({ code: 200, rows: [{ id: 31 }, { id: 30 }], total: 2 }) : json({ code: 200 }),
     )
     const fav = make({ initiallyCollected: true })
     await fav.toggle()
     expect(fake.requests[0].url).toContain('/tarwx/favorite/list?userId=13800000001&mateClassify=0&itemId=7')
-    expect(fake.requests.slice(1).map((r) => `${r.method} ${r.url.replace(/^.*\/tarwx/, '')}`)).toEqual(['DELETE /favorite/31'])
+    expect(fake.requests.slice(1).map((r) => `${r.method} ${r.url.replace(/^.*\/tarwx/, '')}`)).toEqual(['DELETE /favorite/31,30'])
     expect(fav.collected.value).toBe(false)
     expect(changes).toEqual([false])
     expect(fake.toasts.at(-1)?.title).toBe('已取消收藏')
@@ -90,13 +90,8 @@ describe('favourite button', () => {
     expect(fav.busy.value).toBe(false)
   })
 
-  // What the endpoint function hands back, whatever the request client below it does.
-  it.each<[string, () => Promise<ApiResult>]>([
-    ['rejects with a refusal', () => Promise.reject(new RequestFailure(500, '服务繁忙'))],
-    ['resolves with a failing code', () => Promise.resolve({ code: 500, msg: '服务繁忙' })],
-    ['resolves with a failing code as text', () => Promise.resolve({ code: '403' })],
-  ])('an add that %s changes nothing and says 操作失败', async (_name, reply) => {
-    vi.mocked(favoriteApi.addFavorite).mockImplementationOnce(reply as never)
+  it('a refusal that reaches the button as a rejection changes nothing and says 操作失败', async () => {
+    vi.mocked(favoriteApi.addFavorite).mockImplementationOnce(() => Promise.reject(new RequestFailure(500, '服务繁忙')))
     const fav = make()
     await fav.toggle()
     expect(fav.collected.value).toBe(false)
@@ -104,11 +99,8 @@ describe('favourite button', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['操作失败'])
   })
 
-  it.each([
-    ['no code', {}],
-    ['code 200 as text', { code: '200' }],
-  ])('an add answered with %s counts as done', async (_name, body) => {
-    vi.mocked(favoriteApi.addFavorite).mockResolvedValueOnce(body)
+  it('an add answered with code 200 as text counts as done', async () => {
+    fake.respondWith(() => json({ code: '200' }))
     const fav = make()
     await fav.toggle()
     expect(fav.collected.value).toBe(true)
