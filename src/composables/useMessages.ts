@@ -25,6 +25,8 @@ export function useMessages(log: Logger, timers: PageTimers) {
   const refreshing = ref(false)
   const loadingMore = ref(false)
   const checking = ref(false)
+  // until the first load has been answered there is nothing to call empty
+  const answered = ref(false)
   // the time the texts are counted from: taken at each load, not ticking
   const now = ref(serverNow())
   // What a refresh shows while its reply is out: the controller empties its list at once.
@@ -63,6 +65,7 @@ export function useMessages(log: Logger, timers: PageTimers) {
   const messages = computed(() => kept.value ?? state.items)
   const visible = computed(() => visibleMessages(messages.value, tab.value))
   const noMore = computed(() => state.status === 'nomore')
+  const waiting = computed(() => !answered.value && visible.value.length === 0)
   const footerShown = computed(() => loadingMore.value && visible.value.length > 0)
   const footerStatus = computed<LoadStatus>(() => (noMore.value ? 'nomore' : 'loading'))
   const footerText = computed(() => MESSAGE_FOOTER[footerStatus.value])
@@ -77,10 +80,12 @@ export function useMessages(log: Logger, timers: PageTimers) {
     const userId = ownerKey('userId')
     if (userId === null) {
       signedOut()
+      answered.value = true
       return false
     }
     const before = failures
     await list.restart({ toUserId: userId })
+    answered.value = true
     return failures === before
   }
 
@@ -174,7 +179,7 @@ export function useMessages(log: Logger, timers: PageTimers) {
   }
 
   return {
-    tab, expanded, refreshing, checking, now, state, visible, noMore,
+    tab, expanded, refreshing, checking, now, state, visible, noMore, waiting,
     footerShown, footerStatus, footerText,
     start, refresh, more, checkNew, chooseTab, toggle, markReadAction, markRead,
   }
