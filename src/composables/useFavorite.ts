@@ -3,10 +3,10 @@ import { platform } from '@/platform'
 import { addFavorite, findFavorites, removeFavorites } from '@/api/favorite'
 import { favoriteKey, type Favorite, type FavoriteKey, type Material } from '@/domain/material'
 import { isEnvelopeOk } from '@/utils/reply'
-import { ROUTES } from '@/domain/routes'
+import { offerSignIn } from '@/flows/signInPrompt'
 import { ownerKey } from '@/utils/auth'
 import { createLogger, type Logger } from '@/utils/log'
-import { go } from '@/utils/navigate'
+import { failureCode } from '@/utils/request'
 
 const log = createLogger('components/uCollectBtn')
 
@@ -37,8 +37,11 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
     // Favourites are owned by the phone number: without one the user counts as signed out.
     const owner = ownerKey('phone')
     if (owner === null) {
-      ui.toast('请先登录')
-      void go(ROUTES.login)
+      busy.value = true
+      const signedIn = await offerSignIn()
+      busy.value = false
+      // carried on only for a record that owns favourites, or a record without a phone would ask again and again
+      if (signedIn && ownerKey('phone') !== null) await toggle()
       return
     }
     busy.value = true
@@ -52,7 +55,9 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
       onChange(collected.value)
     } catch (err) {
       log.error('收藏操作失败:', err)
-      ui.toast('操作失败')
+      // a token the server no longer takes: the way to sign in again, not a dead end
+      if (failureCode(err) === 401) void offerSignIn()
+      else ui.toast('操作失败')
     } finally {
       busy.value = false
     }

@@ -18,6 +18,8 @@ export interface Settings {
   quotePath: string
   /** path under apiBaseUrl that receives a released material (stored for the operator's review) */
   releasePath: string
+  /** path under apiBaseUrl that lists the signed-in user's own releases with their review state */
+  myReleasesPath: string
   signOutPath: string
   /** plain http: addresses are let through (local servers only; never in a release build) */
   allowHttp: boolean
@@ -66,7 +68,8 @@ export function resolveSettings(env: Env): Settings {
     certFormPath: text(env, 'VITE_CERT_FORM_PATH') ?? '/wxapi/enterpriseCertificationForm',
     accountDeletionPath: text(env, 'VITE_ACCOUNT_DELETION_PATH') ?? '/account/deletion',
     quotePath: text(env, 'VITE_QUOTE_PATH') ?? '/material/materialQuote',
-    releasePath: text(env, 'VITE_RELEASE_PATH') ?? '/material/materialManager',
+    releasePath: text(env, 'VITE_RELEASE_PATH') ?? '/material/materialRelease',
+    myReleasesPath: text(env, 'VITE_MY_RELEASES_PATH') ?? '/material/materialRelease/list',
     signOutPath: text(env, 'VITE_SIGN_OUT_PATH') ?? '/wxapi/logout',
     allowHttp: text(env, 'VITE_ALLOW_HTTP') === '1',
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',

@@ -32,18 +32,41 @@ describe('favourite button', () => {
     ['nothing stored', undefined],
     ['a record without phone', JSON.stringify({ id: 1, userId: 10 })],
     ['a record whose phone is blank', JSON.stringify({ id: 1, phone: ' ' })],
-  ])('signed out (%s): toast, login page, no request, and the next press still works', async (_n, stored) => {
+  ])('signed out (%s): the way to sign in, declined: no request, and the next press still works', async (_n, stored) => {
     if (stored === undefined) fake.store.delete('userInfo')
     else fake.store.set('userInfo', stored)
+    fake.answerModals(false)
     const fav = make()
     await fav.toggle()
     expect(fake.toasts.map((t) => t.title)).toEqual(['请先登录'])
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/form/login' }])
+    expect(fake.modals.map((m) => [m.content, m.confirmText])).toEqual([['请先登录', '去登录']])
     expect(fake.requests).toHaveLength(0)
     expect(fav.busy.value).toBe(false)
     fake.store.set('userInfo', JSON.stringify(USER))
     await fav.toggle()
     expect(fav.collected.value).toBe(true)
+  })
+
+  it('signed out, a sign-in over the page carries on with the favourite', async () => {
+    fake.store.delete('userInfo')
+    fake.respondWith((req) =>
+      req.url.endsWith('/wxapi/phoneLoginApp') ? json({ code: 200, token: 'new', data: { user: USER } }) : json({ code: 200 }),
+    )
+    const fav = make()
+    await fav.toggle()
+    expect(fake.requests.map((r) => r.url.replace(/^.*?(\/wxapi|\/tarwx)/, '$1'))).toEqual(['/wxapi/phoneLoginApp', '/tarwx/favorite'])
+    expect(fav.collected.value).toBe(true)
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('a token the server no longer takes offers the sign-in instead of 操作失败', async () => {
+    fake.respondWith(() => json({ code: 401, msg: 'x' }))
+    fake.answerModals(false)
+    const fav = make()
+    await fav.toggle()
+    expect(fav.collected.value).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['登录状态已过期，请重新登录', '请先登录'])
+    expect(fake.modals).toHaveLength(1)
   })
 
   it('adds with the key as body and tells the page', async () => {
@@ -74,7 +97,6 @@ describe('favourite button', () => {
 
   it.each([
     ['a refused add', false, () => json({ code: 500, msg: 'x' })],
-    ['an add refused for the token', false, () => json({ code: 401, msg: 'x' })],
     ['a failed transfer', false, () => Promise.reject({ errMsg: 'request:fail' })],
     ['a reply that is no envelope', false, () => json('<html>bad gateway</html>', 502)],
     ['nothing found to remove', true, () => json({ code: 200, rows: [] })],
