@@ -2,6 +2,8 @@ import { RequestClient, type ApiResult } from '@/utils/request'
 import { segment } from '@/domain/query'
 import type { Material, MaterialQuery } from '@/domain/material'
 import type { QuoteBody, ReleaseBody } from '@/domain/materialForms'
+import type { OwnRelease } from '@/domain/orders'
+import type { PageQuery } from '@/domain/pagedList'
 import { settings } from '@/config'
 import { requestChange } from './change'
 
@@ -21,4 +23,9 @@ export function sendQuote(body: QuoteBody): Promise<ApiResult> {
 /** A released material, stored by the server for the operator's review. */
 export function publishMaterial(body: ReleaseBody): Promise<ApiResult<Material>> {
   return requestChange<Material>({ url: settings.releasePath, method: 'post', data: body })
+}
+
+/** The signed-in user's own releases, newest first, each with its review state. */
+export function listMyReleases(query: PageQuery): Promise<ApiResult<OwnRelease[]>> {
+  return RequestClient<OwnRelease[]>({ url: settings.myReleasesPath, method: 'get', params: { ...query } })
 }
