@@ -1,10 +1,15 @@
 import { settings } from '@/config'
 import { platform } from '@/platform'
-import { isUnderApiBase, type ApiResult } from '@/utils/request'
+import { RequestClient, isUnderApiBase, type ApiResult } from '@/utils/request'
 import { createLogger } from '@/utils/log'
 import { requestChange } from './change'
 
 const log = createLogger('api/account')
+
+/** The signed-in user's deletion application still waiting for the operator (`data` null: none). */
+export function pendingDeletion(): Promise<ApiResult<{ id?: number | string; createTime?: string } | null>> {
+  return RequestClient({ url: settings.deletionPendingPath, method: 'get' })
+}
 
 /** The signed-in user applies for the deletion of the account; the operator decides on it. */
 export function applyForDeletion(): Promise<ApiResult> {

@@ -42,6 +42,17 @@ export function latestApplication(applicantId: string): Promise<ApiResult<Auctio
   })
 }
 
+export interface PendingEntry {
+  id?: number | string
+  enterpriseName?: string
+  createTime?: string
+}
+
+/** The signed-in user's entry application still waiting for the operator (`data` null: none). */
+export function pendingEntry(): Promise<ApiResult<PendingEntry | null>> {
+  return RequestClient<PendingEntry | null>({ url: settings.entryPendingPath, method: 'get' })
+}
+
 /** The enterprise entry application, with the addresses of its attachments. */
 export function submitEntry(body: Record<string, string>): Promise<ApiResult> {
   return requestChange({ url: '/tarwx/bizEnterpriseInfo', method: 'post', data: body })

@@ -14,6 +14,10 @@ export interface Settings {
   /** path under apiBaseUrl that receives the form-style certification */
   certFormPath: string
   accountDeletionPath: string
+  /** path under apiBaseUrl that answers the user's deletion application still waiting for the operator */
+  deletionPendingPath: string
+  /** path under apiBaseUrl that answers the user's enterprise entry application still waiting for the operator */
+  entryPendingPath: string
   /** path under apiBaseUrl that receives a material's price quote */
   quotePath: string
   /** path under apiBaseUrl that receives a released material (stored for the operator's review) */
@@ -67,6 +71,8 @@ export function resolveSettings(env: Env): Settings {
     certUploadUrl: text(env, 'VITE_CERT_UPLOAD_URL') ?? api + '/wxapi/upload',
     certFormPath: text(env, 'VITE_CERT_FORM_PATH') ?? '/wxapi/enterpriseCertificationForm',
     accountDeletionPath: text(env, 'VITE_ACCOUNT_DELETION_PATH') ?? '/account/deletion',
+    deletionPendingPath: text(env, 'VITE_DELETION_PENDING_PATH') ?? '/account/deletion/pending',
+    entryPendingPath: text(env, 'VITE_ENTRY_PENDING_PATH') ?? '/tarwx/bizEnterpriseInfo/pending',
     quotePath: text(env, 'VITE_QUOTE_PATH') ?? '/material/materialQuote',
     releasePath: text(env, 'VITE_RELEASE_PATH') ?? '/material/materialRelease',
     myReleasesPath: text(env, 'VITE_MY_RELEASES_PATH') ?? '/material/materialRelease/list',
