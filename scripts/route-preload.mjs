@@ -51,13 +51,25 @@ export function preloadMap(bundle) {
 const BOOT = '__HS_BOOT__'
 
 /**
+ * The pictures a page's first screen draws before its data has come: the placeholder of every
+ * picture frame of a list. Preloaded for those pages only; elsewhere the browser would fetch a
+ * picture nothing shows and warn that it went unused.
+ */
+export const FIRST_SCREEN_PICTURES = Object.fromEntries(
+  ['pages/index/index', 'pages/material/circularMarket', 'pages/material/disposal', 'pages/auction/auctionList', 'pages/form/myCollects'].map(
+    (route) => [route, ['static/img/placeholder.png']],
+  ),
+)
+
+/**
  * The inline script: the route in the address (hash router; none is the first page), then its
  * files written where the parser finds them, so its styles hold back the app's scripts like the
- * others. `base` is what the build puts before `assets/`.
+ * others, and the pictures its first screen draws (`pictures`, by route). `base` is what the
+ * build puts before `assets/`.
  */
-export function preloadScript({ files, routes }, firstPage, base = './') {
-  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base })
-  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p];if(!n)return;var h='';for(var i=0;i<n.length;i++){var u=d.b+d.f[n[i]];h+=/\\.css$/.test(u)?'<link rel="stylesheet" href="'+u+'">':'<link rel="modulepreload" crossorigin href="'+u+'">'}window.${BOOT}={};document.write(h+'<script type="module">import"'+d.b+d.f[n[0]]+'";window.${BOOT}.start()<\\/script>')})(${data})`
+export function preloadScript({ files, routes }, firstPage, base = './', pictures = {}) {
+  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, g: pictures })
+  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],g=d.g[p]||[];if(!n)return;var h='';for(var i=0;i<n.length;i++){var u=d.b+d.f[n[i]];h+=/\\.css$/.test(u)?'<link rel="stylesheet" href="'+u+'">':'<link rel="modulepreload" crossorigin href="'+u+'">'}for(var j=0;j<g.length;j++)h+='<link rel="preload" as="image" href="'+d.b+g[j]+'">';window.${BOOT}={};document.write(h+'<script type="module">import"'+d.b+d.f[n[0]]+'";window.${BOOT}.start()<\\/script>')})(${data})`
 }
 
 /** What the framework's entry ends with: the app mounted at once. */
@@ -116,7 +128,7 @@ export function routePreloadPlugin(firstPage) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        return stylesAfterRoot(html, preloadScript(preloadMap(ctx.bundle), firstPage, base.endsWith('/') ? base : base + '/'))
+        return stylesAfterRoot(html, preloadScript(preloadMap(ctx.bundle), firstPage, base.endsWith('/') ? base : base + '/', FIRST_SCREEN_PICTURES))
       },
     },
   }

@@ -23,7 +23,7 @@ function run(script: string, hash: string) {
   let written = ''
   const window: { __HS_BOOT__?: object } = {}
   new Function('location', 'document', 'window', script)({ hash }, { write: (h: string) => (written += h) }, window)
-  const links = [...written.matchAll(/<link rel="([^"]+)"( crossorigin)? href="([^"]+)">/g)].map((m) => ({ rel: m[1], crossOrigin: !!m[2], href: m[3] }))
+  const links = [...written.matchAll(/<link rel="([^"]+)"(?: as="image")?( crossorigin)? href="([^"]+)">/g)].map((m) => ({ rel: m[1], crossOrigin: !!m[2], href: m[3] }))
   const boot = /<script type="module">import"([^"]+)";window\.__HS_BOOT__\.start\(\)<\/script>$/.exec(written)?.[1]
   return { links, boot, planned: !!window.__HS_BOOT__ }
 }
@@ -61,6 +61,13 @@ describe('preloading the opened page beside the entry', () => {
     for (const l of links.filter((x) => x.href.endsWith('.css'))) expect(l).toMatchObject({ rel: 'stylesheet', crossOrigin: false })
     expect(boot).toBe('./' + page)
     expect(planned).toBe(true)
+  })
+
+  it('preloads the pictures of a first screen on the pages that draw them only', () => {
+    const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { 'pages/index/index': ['static/img/placeholder.png'] })
+    const images = (hash: string) => run(script, hash).links.filter((l) => l.rel === 'preload').map((l) => l.href)
+    expect(images('')).toEqual(['./static/img/placeholder.png'])
+    expect(images('#/pages/material/circularMarket')).toEqual([])
   })
 
   it('an address of no page writes nothing and plans no boot: the entry mounts by itself', () => {
