@@ -25,6 +25,8 @@ import { failureDescription, isChangeDone } from '@/utils/reply'
 import { RequestFailure } from '@/utils/request'
 import { createBidChannel, type BidChannel } from './useBidChannel'
 import { useCountdown } from './useClock'
+import { SIGN_IN_FIRST } from '@/domain/mePage'
+import { offerSignIn } from '@/flows/signInPrompt'
 
 /** A price that changed this shortly before a tap was not seen: the tap sends nothing. */
 export const FRESH_PRICE_MS = 1000
@@ -451,6 +453,11 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     })
     switch (step.kind) {
       case 'toast':
+        // signed out: the way to sign in, back on this page with the user's participation read
+        if (step.text === SIGN_IN_FIRST) {
+          if (await offerSignIn()) shown()
+          return
+        }
         ui.toast(step.text)
         return
       case 'apply':
