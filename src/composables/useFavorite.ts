@@ -38,8 +38,12 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
     const owner = ownerKey('phone')
     if (owner === null) {
       busy.value = true
-      const signedIn = await offerSignIn()
-      busy.value = false
+      let signedIn = false
+      try {
+        signedIn = await offerSignIn()
+      } finally {
+        busy.value = false
+      }
       // carried on only for a record that owns favourites, or a record without a phone would ask again and again
       if (signedIn && ownerKey('phone') !== null) await toggle()
       return
