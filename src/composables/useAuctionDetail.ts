@@ -66,6 +66,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   const now = ref(clock.now())
   const busy = ref(false)
   let gone = false
+  let hidden = false
   const emit = (e: DetailEvent) => opts.onEvent?.(e)
 
   const auctionReq = createNewest()
@@ -240,7 +241,8 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   })
 
   const end = useAuctionEnd({
-    id, auction, override, participation, clock, log, signedIn, gone: () => gone, reload, evaluate, stopClock, loadParticipation,
+    id, auction, override, participation, clock, log, signedIn, hidden: () => hidden, gone: () => gone, reload, evaluate, stopClock,
+    loadParticipation,
     onEnded: () => emit({ kind: 'ended' }),
   })
 
@@ -278,11 +280,9 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   }
 
   /** The page is shown (again): another user, or back from another page, reads anew. */
-  let hidden = false
   function shown() {
     const wasHidden = hidden
     hidden = false
-    end.setHidden(false)
     if (!id.value) return
     user.value = getUserInfo()
     const changed = userId() !== seenUser
@@ -298,7 +298,6 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
 
   function hiddenNow() {
     hidden = true
-    end.setHidden(true)
     channel.pause()
   }
 

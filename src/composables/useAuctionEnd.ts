@@ -13,6 +13,8 @@ export interface EndContext {
   override: Ref<AuctionState | null>
   participation: ShallowRef<AuctionParticipant | null>
   signedIn(): boolean
+  /** the page is behind another one (or the app in the background) */
+  hidden(): boolean
   gone(): boolean
   reload(): Promise<void>
   /** the state chosen afresh from the loaded auction */
@@ -32,7 +34,6 @@ export interface EndContext {
 export function useAuctionEnd(ctx: EndContext) {
   const { ui } = platform()
   const { log } = ctx
-  let hidden = false
   let endDue = false
   let ending = false
 
@@ -41,7 +42,7 @@ export function useAuctionEnd(ctx: EndContext) {
   async function runEnd() {
     if (ending || ctx.gone()) return
     // A hidden page never ends an auction from its stale copy: it reloads when shown.
-    if (hidden) {
+    if (ctx.hidden()) {
       endDue = true
       return
     }
@@ -84,11 +85,5 @@ export function useAuctionEnd(ctx: EndContext) {
     else if (!ctx.override.value) ctx.evaluate()
   }
 
-  return {
-    runEnd,
-    afterShown,
-    setHidden(v: boolean) {
-      hidden = v
-    },
-  }
+  return { runEnd, afterShown }
 }
