@@ -8,7 +8,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describeFault, openDatabase, isSeeded, type DB } from './db'
 import { Hub, liveUpgrades } from './hub'
-import { defaultLiveProcesses } from './fanout'
 import { DevStandIns } from './dev'
 import { seedDemoData } from './seed'
 import { Refusal } from './util'
@@ -127,7 +126,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, verbose: true, allErrors: false, allowUnionTypes: true }, plugins: [ajvPlugin as never] },
     schemaErrorFormatter: (errors) => new Refusal(400, refusalText(errors as never)),
   })
-  const hub = new Hub(opts.maxSocketsPerAddress ?? 20, opts.liveProcesses ?? defaultLiveProcesses())
+  const hub = new Hub(opts.maxSocketsPerAddress ?? 20)
   const ctx: Ctx = {
     db,
     dbPath,
@@ -298,9 +297,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     hub.shut()
     done()
   })
-  app.addHook('onClose', async () => {
-    await hub.dispose()
+  app.addHook('onClose', (_app, done) => {
     db.close()
+    done()
   })
 
   return app

@@ -43,8 +43,6 @@ export interface ServerOptions {
   uploadQuotaTotal?: number
   /** Open live-channel sockets per client address (default 20; 0 = no cap). */
   maxSocketsPerAddress?: number
-  /** Helper processes that hold the live channel's sockets (default: up to 4, one core left; 0 = none). */
-  liveProcesses?: number
   /** Log requests (default false). */
   logger?: boolean
   /** Where storage faults are reported (default: standard error). */

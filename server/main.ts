@@ -63,7 +63,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     uploadQuotaPerUser: numberFromEnv(env, 'UPLOAD_QUOTA_USER_MB', MiB),
     uploadQuotaTotal: numberFromEnv(env, 'UPLOAD_QUOTA_TOTAL_MB', MiB),
     maxSocketsPerAddress: numberFromEnv(env, 'WS_MAX_PER_ADDRESS'),
-    liveProcesses: numberFromEnv(env, 'LIVE_PROCESSES'),
   }
 }
 

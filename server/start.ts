@@ -109,8 +109,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     async close() {
       if (closed) return
       closed = true
-      // Each listener waits for the live sockets it handed over: those end
-      // first, and the app stops the helpers last.
+      // Live sockets first: a listener's close waits for its connections.
       app.hub.shut()
       if (extra) await new Promise<void>((r) => extra!.close(() => r()))
       await app.close()
