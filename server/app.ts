@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -14,7 +13,8 @@ import { Refusal } from './util'
 import { ajvPlugin, refusalText } from './schema'
 import { storageFault } from './faults'
 import { DEFAULT_TOKEN_LIFETIME_MS, dropExpiredTokens, requireUser, type UserRow } from './auth'
-import type { Ctx, Limits, ServerOptions } from './context'
+import type { Ctx, Limits, ServerOptions, SignInLimit } from './context'
+import { Attempts } from './attempts'
 import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { auctionRoutes } from './routes/auctions'
@@ -67,10 +67,12 @@ const API_PREFIXES = ['/tarwx', '/wxapi', '/system', '/material', '/common', '/o
 
 const MiB = 1024 * 1024
 
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { perNumber: 10, perAddress: 100, perNumberAndAddress: 5, windowMs: 15 * 60_000 }
+
 function limitsOf(opts: ServerOptions): Limits {
   return {
     tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
-    signIn: opts.signInLimit ?? { perNumber: 10, perAddress: 100, windowMs: 15 * 60_000 },
+    signIn: { ...DEFAULT_SIGN_IN_LIMIT, ...opts.signInLimit },
     maxPriceCents: Math.round((opts.maxPrice ?? 1_000_000_000) * 100),
     maxRaiseSteps: opts.maxRaiseSteps ?? 100,
     maxUploadBytes: opts.maxUploadBytes ?? 5 * MiB,
@@ -127,17 +129,19 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     schemaErrorFormatter: (errors) => new Refusal(400, refusalText(errors as never)),
   })
   const hub = new Hub(opts.maxSocketsPerAddress ?? 20)
+  const limits = limitsOf(opts)
   const ctx: Ctx = {
     db,
     dbPath,
     now,
     hub,
+    attempts: new Attempts(db, limits.signIn),
     dev: new DevStandIns(now),
     opts,
     assetsDir: ASSETS_DIR,
     uploadsDir,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
-    limits: limitsOf(opts),
+    limits,
     faultLog: opts.faultLog ?? ((line) => console.error(line)),
   }
   app.decorate('hub', hub)
@@ -226,7 +230,6 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     }
   })
 
-  await app.register(rateLimit, { global: false })
   // Brotli or gzip for text (JSON lists, build files without a compressed copy)
   // when the client takes it; pictures are left as they are. Request bodies
   // are never inflated.

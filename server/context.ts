@@ -1,14 +1,10 @@
 import type { DB } from './db'
 import type { Hub } from './hub'
 import type { DevStandIns } from './dev'
+import type { AttemptLimits, Attempts } from './attempts'
 
-export interface SignInLimit {
-  /** Password attempts per phone number within the window; 0 = no limit. */
-  perNumber: number
-  /** Password attempts per client address within the window; 0 = no limit. */
-  perAddress: number
-  windowMs: number
-}
+/** Failed password sign-ins within the window (0 = no limit of that kind); see `Attempts`. */
+export type SignInLimit = AttemptLimits
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -29,8 +25,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** How long a sign-in token stays valid (default 30 days). */
   tokenLifetimeMs?: number
-  /** Password sign-in attempts (default 10 per number and 100 per address in 15 minutes). */
-  signInLimit?: SignInLimit
+  /** Failed password sign-ins (default: a number slowed after 10, 5 per number and address, 100 per address, in 15 minutes). */
+  signInLimit?: Partial<SignInLimit>
   /** Highest price a bid may name, in yuan (default 1,000,000,000). */
   maxPrice?: number
   /** A bid may be at most this many increments above the current price (default 100; 0 = no cap). */
@@ -65,6 +61,7 @@ export interface Ctx {
   dbPath: string
   now: () => number
   hub: Hub
+  attempts: Attempts
   dev: DevStandIns
   opts: ServerOptions
   assetsDir: string

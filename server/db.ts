@@ -35,6 +35,15 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
 
+-- Failed sign-ins and admin tokens per key (number, address, number at address), one window each.
+CREATE TABLE IF NOT EXISTS signin_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signin_failures_by_start ON signin_failures(first_at);
+
 CREATE TABLE IF NOT EXISTS dict_data (
   dict_code INTEGER PRIMARY KEY,
   dict_type TEXT NOT NULL,

@@ -38,6 +38,9 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h)
 }
 
+/** Shortest admin token accepted off loopback: long enough that guessing it is hopeless. */
+export const MIN_ADMIN_TOKEN_LENGTH = 32
+
 /**
  * Why the server must not start on this address, or undefined. Anyone who
  * reaches it could sign in as anyone through the stand-ins, or act as the
@@ -47,7 +50,11 @@ export function unsafeStartReason(host: string, opts: { devStandIns?: boolean; a
   if (isLoopback(host)) return undefined
   const problems = [
     opts.devStandIns ? '开发替身已开启（DEV_STANDINS=1，任何人都能冒充任意手机号登录）' : '',
-    opts.adminToken === DEV_ADMIN_TOKEN ? '仍在使用内置管理令牌（请设置 ADMIN_TOKEN）' : '',
+    opts.adminToken === DEV_ADMIN_TOKEN
+      ? '仍在使用内置管理令牌（请设置 ADMIN_TOKEN）'
+      : opts.adminToken.length < MIN_ADMIN_TOKEN_LENGTH
+        ? `管理令牌过短（ADMIN_TOKEN 至少 ${MIN_ADMIN_TOKEN_LENGTH} 个字符，请使用随机生成的长令牌）`
+        : '',
   ].filter(Boolean)
   return problems.length ? `拒绝在非本机地址 ${host} 上启动：${problems.join('；')}` : undefined
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { bearerToken, caller, findUserByPhone, safeEqual, sha256, type UserRow } from '../auth'
+import { bearerToken, caller, findUserByPhone, requireAdmin, sha256, type UserRow } from '../auth'
 import { sql } from '../db'
 import { code, mobile, object, optText, qInt, query } from '../schema'
-import { Refusal, formatTime, isBlank, ok, readInt, refuse, type Rec } from '../util'
+import { formatTime, isBlank, ok, readInt, refuse, type Rec } from '../util'
 
 // The published address that tells users how to apply for deleting their
 // account (app stores ask for one). Plain text, no script, nothing from the
@@ -149,10 +149,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(undefined, '已退出登录')
   })
 
-  const guard = async (req: FastifyRequest) => {
-    const given = req.headers['x-admin-token']
-    if (typeof given !== 'string' || !safeEqual(given, ctx.opts.adminToken)) throw new Refusal(403, '管理令牌无效', 403)
-  }
+  const guard = (req: FastifyRequest, reply: FastifyReply) => requireAdmin(ctx, req, reply)
 
   app.get('/admin/deletions', { onRequest: guard, schema: schemas.list }, async (req) => {
     const q = req.query as Rec

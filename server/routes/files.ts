@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
-import { bearerToken, caller, safeEqual, userForToken } from '../auth'
+import { bearerToken, caller, isAdmin, userForToken } from '../auth'
 import { sql } from '../db'
 import { object } from '../schema'
 import { Refusal, refuse } from '../util'
@@ -154,8 +154,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Certification pictures are the applicant's and the operator's only. */
   function mayReadCert(req: FastifyRequest, reply: FastifyReply, name: string): boolean {
-    const given = req.headers['x-admin-token']
-    if (typeof given === 'string' && safeEqual(given, ctx.opts.adminToken)) return true
+    if (isAdmin(ctx, req, reply)) return true
     const user = userForToken(db, bearerToken(req), ctx.now())
     if (!user) {
       reply.code(401).send({ code: 401, msg: '请登录后查看' })
