@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Duplex } from 'node:stream'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
@@ -15,6 +16,8 @@ import { storageFault } from './faults'
 import { DEFAULT_TOKEN_LIFETIME_MS, dropExpiredTokens, requireUser, type UserRow } from './auth'
 import type { Ctx, Limits, ServerOptions, SignInLimit } from './context'
 import { Attempts } from './attempts'
+import { PerAddress } from './addresses'
+import { DEFAULT_TIMEOUTS, answerRaw, guardConnections, serverOptions } from './connections'
 import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { auctionRoutes } from './routes/auctions'
@@ -78,6 +81,7 @@ function limitsOf(opts: ServerOptions): Limits {
     maxUploadBytes: opts.maxUploadBytes ?? 5 * MiB,
     uploadQuotaPerUser: opts.uploadQuotaPerUser ?? 50 * MiB,
     uploadQuotaTotal: opts.uploadQuotaTotal ?? 2048 * MiB,
+    timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
   }
 }
 
@@ -90,6 +94,25 @@ function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined
   if (!MAY_HOLD_PROTO_KEY.test(text)) return JSON.parse(text)
   return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+}
+
+// Refusals made before a request reaches a route answer in the same envelope.
+const frameworkErrors = (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+  const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  reply.code(tooLong ? 414 : 400).send({ code: tooLong ? 414 : 400, msg: tooLong ? '请求地址过长' : '请求地址无效' })
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/** A request the HTTP parser could not take (or that took too long): answered, then the connection closes. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) return void socket.destroy()
+  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
+  answerRaw(socket, status, msg)
 }
 
 /** The uploads folder exists and takes a file; otherwise the start fails naming the folder and why. */
@@ -122,20 +145,24 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     throw new Error(`无法写入数据库 ${dbPath}：${describeFault(err)}`, { cause: err })
   }
 
+  const limits = limitsOf(opts)
   const app = Fastify({
     logger: opts.logger ?? false,
+    http: serverOptions(limits.timeouts),
+    frameworkErrors,
+    clientErrorHandler,
     bodyLimit: MiB,
     ajv: { customOptions: { coerceTypes: false, verbose: true, allErrors: false, allowUnionTypes: true }, plugins: [ajvPlugin as never] },
     schemaErrorFormatter: (errors) => new Refusal(400, refusalText(errors as never)),
   })
   const hub = new Hub(opts.maxSocketsPerAddress ?? 20)
-  const limits = limitsOf(opts)
   const ctx: Ctx = {
     db,
     dbPath,
     now,
     hub,
     attempts: new Attempts(db, limits.signIn),
+    connections: new PerAddress(opts.maxConnectionsPerAddress ?? 256),
     dev: new DevStandIns(now),
     opts,
     assetsDir: ASSETS_DIR,
@@ -144,6 +171,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     limits,
     faultLog: opts.faultLog ?? ((line) => console.error(line)),
   }
+  guardConnections(app.server, limits.timeouts, ctx.connections)
   app.decorate('hub', hub)
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)

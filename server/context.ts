@@ -2,6 +2,8 @@ import type { DB } from './db'
 import type { Hub } from './hub'
 import type { DevStandIns } from './dev'
 import type { AttemptLimits, Attempts } from './attempts'
+import type { PerAddress } from './addresses'
+import type { ConnectionTimeouts } from './connections'
 
 /** Failed password sign-ins within the window (0 = no limit of that kind); see `Attempts`. */
 export type SignInLimit = AttemptLimits
@@ -37,6 +39,10 @@ export interface ServerOptions {
   uploadQuotaPerUser?: number
   /** Stored upload bytes in all (default 2 GiB; 0 = no quota). */
   uploadQuotaTotal?: number
+  /** Time-outs of every connection (defaults in `DEFAULT_TIMEOUTS`); tests shorten them. */
+  timeouts?: Partial<ConnectionTimeouts>
+  /** Open connections per client address on all listeners, live-channel sockets included (default 256; 0 = no cap). */
+  maxConnectionsPerAddress?: number
   /** Open live-channel sockets per client address (default 20; 0 = no cap). */
   maxSocketsPerAddress?: number
   /** Log requests (default false). */
@@ -53,6 +59,7 @@ export interface Limits {
   maxUploadBytes: number
   uploadQuotaPerUser: number
   uploadQuotaTotal: number
+  timeouts: ConnectionTimeouts
 }
 
 export interface Ctx {
@@ -62,6 +69,8 @@ export interface Ctx {
   now: () => number
   hub: Hub
   attempts: Attempts
+  /** Open connections per address, shared by the listeners. */
+  connections: PerAddress
   dev: DevStandIns
   opts: ServerOptions
   assetsDir: string

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http'
-import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import WebSocket, { WebSocketServer } from 'ws'
 import { PerAddress } from './addresses'
+import { answerRaw } from './connections'
 
 export const LIVE_PATH = '/websocket/auctionbids'
 /** Clients send nothing; a larger frame from one is a fault. */
@@ -66,9 +66,9 @@ export class Hub {
    * the channel is down or the address is at its cap.
    */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.down || this.closed) return refuseUpgrade(socket, 503, '实时通道暂停服务')
+    if (this.down || this.closed) return answerRaw(socket, 503, '实时通道暂停服务')
     const address = req.socket.remoteAddress
-    if (this.isFull(address)) return refuseUpgrade(socket, 429, '连接数过多，请关闭其他页面后重试')
+    if (this.isFull(address)) return answerRaw(socket, 429, '连接数过多，请关闭其他页面后重试')
     this.wss ??= new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
     this.wss.handleUpgrade(req, socket, head, (ws) => this.add(ws, address, socket))
   }
@@ -161,21 +161,11 @@ export class Hub {
   }
 }
 
-/** Answers an upgrade request that is not taken, as the other replies are: JSON in the envelope. */
-function refuseUpgrade(socket: Duplex, status: number, msg: string): void {
-  const body = JSON.stringify({ code: status, msg })
-  socket.once('finish', () => socket.destroy())
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  )
-}
-
 /** A listener's upgrade handler: the live channel's path goes to the hub, any other is not found. */
 export function liveUpgrades(hub: Hub): (req: IncomingMessage, socket: Duplex, head: Buffer) => void {
   return (req, socket, head) => {
     socket.on('error', () => socket.destroy())
     if ((req.url ?? '').split('?')[0] === LIVE_PATH) hub.upgrade(req, socket, head)
-    else refuseUpgrade(socket, 404, '接口不存在')
+    else answerRaw(socket, 404, '接口不存在')
   }
 }

@@ -64,6 +64,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     uploadQuotaPerUser: numberFromEnv(env, 'UPLOAD_QUOTA_USER_MB', MiB),
     uploadQuotaTotal: numberFromEnv(env, 'UPLOAD_QUOTA_TOTAL_MB', MiB),
     maxSocketsPerAddress: numberFromEnv(env, 'WS_MAX_PER_ADDRESS'),
+    maxConnectionsPerAddress: numberFromEnv(env, 'CONN_MAX_PER_ADDRESS'),
+    timeouts: dropNulls({ requestMs: numberFromEnv(env, 'REQUEST_TIMEOUT_S', 1000) || undefined }),
   }
 }
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { LIVE_PATH, liveUpgrades } from './hub'
 import { buildApp } from './app'
+import { guardConnections, serverOptions } from './connections'
 import type { ServerOptions } from './context'
 
 import { DEV_ADMIN_TOKEN } from './defaults'
@@ -85,10 +86,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let extra: http.Server | undefined
   let extraWsUrl: string | undefined
   if (opts.wsPort !== undefined) {
-    const server = http.createServer((_req, res) => {
+    const { timeouts } = app.ctx.limits
+    const server = http.createServer(serverOptions(timeouts), (_req, res) => {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
       res.end(JSON.stringify({ code: 404, msg: '接口不存在' }))
     })
+    guardConnections(server, timeouts, app.ctx.connections)
     server.on('upgrade', liveUpgrades(app.hub))
     try {
       await new Promise<void>((resolve, reject) => {
