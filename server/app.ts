@@ -81,6 +81,7 @@ function limitsOf(opts: ServerOptions): Limits {
     maxUploadBytes: opts.maxUploadBytes ?? 5 * MiB,
     uploadQuotaPerUser: opts.uploadQuotaPerUser ?? 50 * MiB,
     uploadQuotaTotal: opts.uploadQuotaTotal ?? 2048 * MiB,
+    uploadMaxFilesPerUser: opts.uploadMaxFilesPerUser ?? 500,
     timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
   }
 }

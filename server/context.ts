@@ -35,9 +35,11 @@ export interface ServerOptions {
   maxRaiseSteps?: number
   /** Largest accepted picture upload in bytes (default 5 MiB). */
   maxUploadBytes?: number
-  /** Stored upload bytes per user (default 50 MiB; 0 = no quota). */
+  /** Disk taken by a user's uploads, in whole blocks (default 50 MiB; 0 = no quota). */
   uploadQuotaPerUser?: number
-  /** Stored upload bytes in all (default 2 GiB; 0 = no quota). */
+  /** Stored pictures per user (default 500; 0 = no cap). */
+  uploadMaxFilesPerUser?: number
+  /** Disk taken by all uploads, in whole blocks (default 2 GiB; 0 = no quota). */
   uploadQuotaTotal?: number
   /** Time-outs of every connection (defaults in `DEFAULT_TIMEOUTS`); tests shorten them. */
   timeouts?: Partial<ConnectionTimeouts>
@@ -59,6 +61,7 @@ export interface Limits {
   maxUploadBytes: number
   uploadQuotaPerUser: number
   uploadQuotaTotal: number
+  uploadMaxFilesPerUser: number
   timeouts: ConnectionTimeouts
 }
 

@@ -63,6 +63,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     maxUploadBytes: numberFromEnv(env, 'UPLOAD_MAX_MB', MiB) || undefined,
     uploadQuotaPerUser: numberFromEnv(env, 'UPLOAD_QUOTA_USER_MB', MiB),
     uploadQuotaTotal: numberFromEnv(env, 'UPLOAD_QUOTA_TOTAL_MB', MiB),
+    uploadMaxFilesPerUser: numberFromEnv(env, 'UPLOAD_MAX_FILES_USER'),
     maxSocketsPerAddress: numberFromEnv(env, 'WS_MAX_PER_ADDRESS'),
     maxConnectionsPerAddress: numberFromEnv(env, 'CONN_MAX_PER_ADDRESS'),
     timeouts: dropNulls({ requestMs: numberFromEnv(env, 'REQUEST_TIMEOUT_S', 1000) || undefined }),
