@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { describeFault, openDatabase, isSeeded, type DB } from './db'
+import { describeFault, ensureDir, openDatabase, isSeeded, type DB } from './db'
 import { Hub, liveUpgrades } from './hub'
 import { DevStandIns } from './dev'
 import { seedDemoData } from './seed'
@@ -119,7 +119,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
 /** The uploads folder exists and takes a file; otherwise the start fails naming the folder and why. */
 function checkUploadsDir(dir: string): void {
   try {
-    fs.mkdirSync(dir, { recursive: true })
+    ensureDir(dir)
     const probe = path.join(dir, `.probe-${randomBytes(6).toString('hex')}`)
     fs.writeFileSync(probe, 'ok')
     fs.unlinkSync(probe)

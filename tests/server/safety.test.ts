@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../server/app'
 import { isLoopback, startServer, DEV_ADMIN_TOKEN } from '../../server/start'
 import { optionsFromEnv } from '../../server/main'
@@ -149,6 +149,18 @@ describe('the live channel', () => {
   })
 })
 
+describe('acknowledged writes', () => {
+  it('a database file waits for the disk on every commit (WAL with synchronous FULL), so an answered bid survives a power cut', async () => {
+    const t = await makeApp({ dbPath: path.join(dir, 'durable.db') })
+    try {
+      expect(t.app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(t.app.ctx.db.pragma('synchronous', { simple: true })).toBe(2)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('storage faults', () => {
   it('at start-up name the path and the reason', async () => {
     const blocker = path.join(dir, 'a-file')
@@ -164,6 +176,26 @@ describe('storage faults', () => {
     await expect(buildApp({ ...base, dbPath: ':memory:', uploadsDir: path.join(blocker, 'uploads') })).rejects.toThrow(
       `上传目录 ${path.join(blocker, 'uploads')} 不可用：路径中有一段不是目录`,
     )
+  })
+
+  it('a folder to be made on a read-only file system is reported as read-only, not as missing', async () => {
+    // What the file system answers there; a recursive mkdir would only say ENOENT.
+    const ro = path.join(dir, 'read-only')
+    fs.mkdirSync(ro)
+    const access = fs.accessSync
+    vi.spyOn(fs, 'accessSync').mockImplementation((p, mode) => {
+      if (p === ro) throw Object.assign(new Error(`EROFS: read-only file system, access '${ro}'`), { code: 'EROFS' })
+      return access(p, mode)
+    })
+    try {
+      const base = { adminToken: ADMIN, seed: false }
+      const dbPath = path.join(ro, 'missing', 'x.db')
+      await expect(buildApp({ ...base, dbPath, uploadsDir: path.join(dir, 'up5') })).rejects.toThrow(`无法打开数据库 ${dbPath}：文件系统为只读`)
+      const uploadsDir = path.join(ro, 'a', 'uploads')
+      await expect(buildApp({ ...base, dbPath: ':memory:', uploadsDir })).rejects.toThrow(`上传目录 ${uploadsDir} 不可用：文件系统为只读`)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 
   it('while running: a full or read-only database gets a clear text, and the operator the path and cause', async () => {
