@@ -70,7 +70,7 @@ const API_PREFIXES = ['/tarwx', '/wxapi', '/system', '/material', '/common', '/o
 
 const MiB = 1024 * 1024
 
-export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { perNumber: 10, perAddress: 100, perNumberAndAddress: 5, windowMs: 15 * 60_000 }
+const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { perNumber: 10, perAddress: 100, perNumberAndAddress: 5, windowMs: 15 * 60_000 }
 
 function limitsOf(opts: ServerOptions): Limits {
   return {

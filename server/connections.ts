@@ -23,7 +23,7 @@ export interface ConnectionTimeouts {
 export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 60_000, keepAliveMs: 10_000, idleMs: 30_000 }
 
 /** Node checks the header and request time-outs on a timer of its own: often enough for the shortest. */
-export function checkingIntervalMs(t: ConnectionTimeouts): number {
+function checkingIntervalMs(t: ConnectionTimeouts): number {
   return Math.min(5000, Math.max(25, Math.floor(Math.min(t.headersMs, t.requestMs) / 4)))
 }
 
