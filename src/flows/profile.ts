@@ -5,7 +5,7 @@ import { updateUser } from '@/api/user'
 import { profileBody, saveRefusal, withSavedFields, type ProfileForm } from '@/domain/profile'
 import { getUserInfo, storeUserInfoFor, userWriteTicket, type UserWrite } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
-import { failureMsg } from '@/utils/request'
+import { RequestFailure } from '@/utils/request'
 
 const log = createLogger('flows/profile')
 
@@ -48,7 +48,7 @@ export function createProfileSave() {
     } catch (reason) {
       log.error('保存用户信息失败:', reason)
       // The server's reason stays readable: it replaces the request client's toast.
-      const msg = failureMsg(reason)
+      const msg = reason instanceof RequestFailure ? reason.serverMsg : undefined
       ui.toast(msg ? '保存失败：' + msg : '保存失败')
       return 'failed'
     } finally {
