@@ -1,0 +1,45 @@
+// What every journey shares: a fresh server and a fresh start of the mini program per test,
+// and the figures a journey reads off them.
+import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { launch, type LaunchOptions, type MiniProgram } from '../harness/miniProgram'
+import { journeyServer, type JourneyServer } from '../harness/server'
+
+export interface Journey {
+  server: JourneyServer
+  /** starts the mini program (again: each call is a cold start) */
+  start(opts?: Omit<LaunchOptions, 'server'>): Promise<MiniProgram>
+}
+
+export function useJourney(): Journey {
+  const j = {} as Journey
+  let mp: MiniProgram | null = null
+  beforeEach(async () => {
+    j.server = await journeyServer()
+    j.start = async (opts = {}) => {
+      mp = await launch({ server: j.server, ...opts })
+      return mp
+    }
+  })
+  afterEach(async () => {
+    await mp?.close()
+    mp = null
+    await j.server.close()
+  })
+  return j
+}
+
+/** Storage as the password sign-in leaves it: the token, and the user record itself. */
+export async function signedIn(server: JourneyServer, phone: string) {
+  const { token, user } = await server.signIn(phone)
+  return { token, user, storage: { token, userInfo: user } }
+}
+
+/** Waits until `check` passes, as a user waits for a screen to change. */
+export const eventually = (check: () => void, timeout = 5000) => vi.waitFor(check, { timeout, interval: 20 })
+
+/** Requests the server refused or that failed on the way. */
+export const refused = (mp: MiniProgram) => mp.net.exchanges.filter((e) => e.error || (e.status ?? 0) >= 400).map((e) => `${e.method} ${e.path} → ${e.status ?? e.error}`)
+
+export const errorsOf = (mp: MiniProgram) => mp.errors.map((e) => String((e as Error)?.stack ?? (typeof e === 'string' ? e : JSON.stringify(e))))
+
+export { expect }
