@@ -52,6 +52,9 @@ function domainsFor(settings: BuildSettings, server: LaunchOptions['server']): D
 
 let current: MiniProgram | null = null
 
+/** One frame of the screen: no finger acts faster than the page can redraw. */
+const frame = () => new Promise((r) => setTimeout(r, 16))
+
 export async function launch(opts: LaunchOptions): Promise<MiniProgram> {
   if (current) await current.close()
   const mp = new MiniProgram(opts)
@@ -398,19 +401,22 @@ export class PageView {
     const button = buttonOf(el)
     if (button) await this.mp.openType(this.loaded, button)
     await this.mp.pages.settled()
+    await frame()
   }
 
   /** Types `value` into a field as the keyboard does: focus, the whole text as input, blur. */
-  type(field: string | Element, value: string): void {
+  async type(field: string | Element, value: string): Promise<void> {
     const el = typeof field === 'string' ? this.field(field) : field
     raise(el, 'focus', { value: '', height: 0 })
     raise(el, 'input', { value, cursor: value.length, keyCode: 0 })
     raise(el, 'blur', { value })
+    await frame()
   }
 
   /** The keyboard's confirm key on a field. */
-  confirm(field: string | Element, value: string): void {
+  async confirm(field: string | Element, value: string): Promise<void> {
     raise(typeof field === 'string' ? this.field(field) : field, 'confirm', { value })
+    await frame()
   }
 
   /** The page was scrolled to its end. */

@@ -22,6 +22,8 @@ export interface Exchange {
   error?: string
   /** the request headers as sent */
   header: Record<string, string>
+  /** the body, when it was text */
+  body?: string
 }
 
 export interface SocketRecord {
@@ -79,7 +81,7 @@ export function createNet(sink: ErrorSink, domains: Domains, files: Files, timeo
 
   /** One HTTP exchange with the local server, recorded; any status is an answer. */
   async function exchange(api: Exchange['api'], url: string, init: { method: string; header: Record<string, string>; body?: BodyInit }, timeout: number) {
-    const record: Exchange = { api, method: init.method, url, path: '', header: init.header }
+    const record: Exchange = { api, method: init.method, url, path: '', header: init.header, body: typeof init.body === 'string' ? init.body : undefined }
     exchanges.push(record)
     const target = mapUrl(url, domains.http)
     record.path = target.pathname + target.search
