@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     root: __dirname,
     environment: 'node',
-    include: ['journeys/**/*.test.ts'],
+    include: ['journeys/**/*.test.ts', 'harness/**/*.test.ts'],
     pool: 'forks',
     poolOptions: { forks: { maxForks: 3, minForks: 1 } },
     testTimeout: 30_000,

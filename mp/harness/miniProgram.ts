@@ -67,6 +67,8 @@ export class MiniProgram {
   readonly root: string
   /** errors the app did not catch: thrown from its lifecycle, its handlers or its callbacks */
   readonly errors: unknown[] = []
+  /** what the app wrote to the console */
+  readonly logs: { level: string; args: unknown[] }[] = []
   readonly storage
   readonly net
   readonly ui
@@ -228,16 +230,22 @@ export class MiniProgram {
     }
   }
 
-  /** console.error that is not one of the app's own log lines is an error the runtime caught. */
+  /**
+   * The app's console, kept in `logs` (printed too with MP_VERBOSE=1). An error line that is not
+   * one of the app's own log lines ("[error] [source] …") is an error the runtime caught.
+   */
   private captureConsole() {
-    const original = console.error
-    console.error = (...args: unknown[]) => {
-      const first = args[0]
-      const ownLine = typeof first === 'string' && /^\[(error|log|warn)\] \[/.test(first)
-      if (!ownLine) this.errors.push(args.length === 1 ? first : args)
-      if (process.env.MP_QUIET !== '1') original(...args)
-    }
-    this.restoreConsole = () => (console.error = original)
+    const methods = ['log', 'info', 'warn', 'error', 'debug'] as const
+    const original = methods.map((m) => console[m])
+    methods.forEach((m, i) => {
+      console[m] = (...args: unknown[]) => {
+        this.logs.push({ level: m, args })
+        const first = args[0]
+        if (m === 'error' && !(typeof first === 'string' && /^\[(error|log|warn)\] \[/.test(first))) this.errors.push(args.length === 1 ? first : args)
+        if (process.env.MP_VERBOSE === '1') original[i](...args)
+      }
+    })
+    this.restoreConsole = () => methods.forEach((m, i) => (console[m] = original[i]))
   }
 
   /** What the user picks in the album; with nothing arranged the user backs out. */
@@ -328,6 +336,8 @@ export class MiniProgram {
   /** Stops the app: every page closed, every socket cut, nothing of it left running. */
   async close(): Promise<void> {
     this.pages.closeAll()
+    // the pages' own last calls (closing their sockets) are answered before the process goes
+    await new Promise((r) => setTimeout(r, 30))
     this.net.shutdown()
     this.files.dispose()
     this.restoreConsole()

@@ -65,9 +65,12 @@ export function createPageStack(root: string, app: AppJson, sink: ErrorSink) {
   const tabPages = new Map<string, LoadedPage>()
   /** every route a page was opened for, in order */
   const opened: string[] = []
+  /** every page lifecycle call, "route hook", in order */
+  const calls: string[] = []
   let queue: Promise<unknown> = Promise.resolve()
 
   function lifecycle(page: LoadedPage, name: string, arg?: unknown): unknown {
+    calls.push(`${page.route} ${name}`)
     const fn = page.instance[name]
     if (typeof fn !== 'function') return undefined
     try {
@@ -209,6 +212,7 @@ export function createPageStack(root: string, app: AppJson, sink: ErrorSink) {
     stack,
     tabs,
     opened,
+    calls,
     lifecycle,
     top: (): LoadedPage | undefined => stack[stack.length - 1],
     /** resolves once every route call made so far has finished */

@@ -45,10 +45,10 @@ test('pictures go up through wx.uploadFile with the bearer token; the form sent 
   expect(mp.page.all(/^上传(营业执照|身份证正面|身份证反面)$/)).toEqual([])
 
   await mp.page.tap('提交认证')
+  const sent = () => mp.net.exchanges.find((e) => e.path === '/wxapi/enterpriseCertificationForm')
+  await eventually(() => expect(sent()?.status, mp.page.text()).toBe(200))
   await eventually(() => expect(mp.ui.toasts.map((t) => [t.title, t.icon])).toContainEqual(['提交成功', 'success']))
-  const sent = mp.net.exchanges.find((e) => e.path === '/wxapi/enterpriseCertificationForm')!
-  expect(sent.status).toBe(200)
-  const body = JSON.parse(sent.body!) as Record<string, string>
+  const body = JSON.parse(sent()!.body!) as Record<string, string>
   for (const k of ['businessLicense', 'idFront', 'idBack']) expect(body[k]).toMatch(/\/oss\/cert\/[a-f0-9]{32}\.png$/)
   expect(body.socialCreditCode).toBe('91410100MA44ABCD1X')
   // the stored record says the application is under review, still as a record
