@@ -26,6 +26,7 @@ export interface LighthouseRow {
   performance: number
   accessibility: number
   'LCP ms': number
+  'FCP ms': number
   'TBT ms': number
   CLS: number
   /** performance over the runs */
@@ -87,7 +88,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
       if (!built(h5Dir, route)) continue
       if (process.env.LH_ROUTES && !process.env.LH_ROUTES.split(',').some((r) => route.startsWith(r))) continue
       const url = route === '/' ? srv.url + '/' : `${srv.url}/#${route}`
-      const runs: { perf: number; a11y: number; lcp: number; tbt: number; cls: number; speed: number }[] = []
+      const runs: { perf: number; a11y: number; lcp: number; fcp: number; tbt: number; cls: number; speed: number }[] = []
       const misses = new Set<string>()
       for (let i = 0; i < RUNS; i++) {
         const result = await lighthouse(url, {
@@ -109,6 +110,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
           perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
           a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
           lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+          fcp: lhr.audits['first-contentful-paint'].numericValue ?? 0,
           tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
           cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
           speed: lhr.environment.benchmarkIndex,
@@ -119,6 +121,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
         performance: median(runs.map((r) => r.perf)),
         accessibility: median(runs.map((r) => r.a11y)),
         'LCP ms': Math.round(median(runs.map((r) => r.lcp))),
+        'FCP ms': Math.round(median(runs.map((r) => r.fcp))),
         'TBT ms': Math.round(median(runs.map((r) => r.tbt))),
         CLS: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000,
         perfMin: Math.min(...runs.map((r) => r.perf)),
