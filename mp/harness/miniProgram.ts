@@ -5,8 +5,9 @@ import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { clearDom, installDom } from './dom'
 import { createPageStack, readAppJson, type LoadedPage } from './pageStack'
-import { forgetBuild, requireFromBuild, selectorQuery, type PageInstance } from './simulator'
-import { buttonOf, byAttr, byClass, byText, raise, tap, textOf, attr } from './tree'
+import { PageView } from './pageView'
+import { forgetBuild, requireFromBuild, selectorQuery } from './simulator'
+import { attr, raise } from './tree'
 import { answer, ApiFailure, type Callbacks } from './wx/callbacks'
 import { deviceApi } from './wx/device'
 import { createFiles } from './wx/files'
@@ -16,7 +17,6 @@ import { createUi } from './wx/ui'
 import { createWechat } from './wx/wechat'
 
 export const BUILD_DIR = process.env.MP_BUILD_DIR ? path.resolve(process.env.MP_BUILD_DIR) : path.resolve(__dirname, '../../dist/build/mp-weixin')
-
 
 export interface LaunchOptions {
   /** the local operator server: `url` for HTTP, `wsUrl` for the live channel */
@@ -52,9 +52,6 @@ function domainsFor(settings: BuildSettings, server: LaunchOptions['server']): D
 
 let current: MiniProgram | null = null
 
-/** One frame of the screen: no finger acts faster than the page can redraw. */
-const frame = () => new Promise((r) => setTimeout(r, 16))
-
 export async function launch(opts: LaunchOptions): Promise<MiniProgram> {
   if (current) await current.close()
   const mp = new MiniProgram(opts)
@@ -83,8 +80,9 @@ export class MiniProgram {
   private picks: string[][] = []
   private restoreConsole: () => void = () => {}
   private readonly launchOptions: Record<string, unknown>
+  private readonly entry: string
 
-  constructor(private readonly opts: LaunchOptions) {
+  constructor(opts: LaunchOptions) {
     this.root = opts.root ?? BUILD_DIR
     if (!existsSync(path.join(this.root, 'app.json'))) throw new Error(`没有小程序构建：${this.root}（先运行 npm run build:mp-weixin）`)
     installDom()
@@ -104,8 +102,8 @@ export class MiniProgram {
     this.ui = createUi(sink)
     this.wechat = createWechat(sink, opts.server.url)
     this.pages = createPageStack(this.root, app, sink)
-    const entry = (opts.entry ?? app.pages[0]).replace(/^\//, '')
-    this.launchOptions = { path: entry.split('?')[0], query: {}, scene: 1001, referrerInfo: {}, apiCategory: 'default' }
+    this.entry = (opts.entry ?? app.pages[0]).replace(/^\//, '')
+    this.launchOptions = { path: this.entry.split('?')[0], query: {}, scene: 1001, referrerInfo: {}, apiCategory: 'default' }
     this.wx = this.buildWx(settings.wechatAppId, sink)
   }
 
@@ -200,8 +198,7 @@ export class MiniProgram {
     this.appLifecycle('onLaunch', structuredClone(this.launchOptions))
     this.appLifecycle('onShow', structuredClone(this.launchOptions))
     for (const fn of [...this.appShow]) this.guard(() => fn(structuredClone(this.launchOptions)))
-    const entry = String(this.launchOptions.path)
-    await this.route('reLaunch', '/' + (this.opts.entry ?? entry).replace(/^\//, ''))
+    await this.route('reLaunch', '/' + this.entry)
   }
 
   private appLifecycle(name: string, arg?: unknown) {
@@ -344,7 +341,7 @@ export class MiniProgram {
     if (current === this) current = null
   }
 
-  /** @internal the tap of a button whose open-type asks WeChat for something */
+  /** The tap of a button whose open-type asks WeChat for something: WeChat's part of it. */
   async openType(page: LoadedPage, button: Element): Promise<void> {
     if (attr(button, 'disabled') === true) return
     const type = String(attr(button, 'open-type') ?? '')
@@ -358,79 +355,5 @@ export class MiniProgram {
     } else if (type) {
       throw new Error(`按钮的 open-type "${type}" 未模拟`)
     }
-  }
-}
-
-/** The page on top, read and driven by what a user sees on it. */
-export class PageView {
-  constructor(readonly loaded: LoadedPage, private readonly mp: MiniProgram) {}
-
-  get route(): string {
-    return this.loaded.route
-  }
-
-  get instance(): PageInstance {
-    return this.loaded.instance
-  }
-
-  get root(): Element {
-    return this.loaded.container
-  }
-
-  /** All the text the page shows, one space between runs. */
-  text(): string {
-    return textOf(this.loaded.container)
-  }
-
-  /** The innermost element showing exactly `text` (or containing it); fails when there is none. */
-  find(text: string | RegExp, exact = true): Element {
-    const found = byText(this.loaded.container, text, exact)
-    if (!found.length) throw new Error(`${this.route} 上没有“${text}”：\n${this.text().slice(0, 600)}`)
-    return found[0]
-  }
-
-  all(text: string | RegExp, exact = true): Element[] {
-    return byText(this.loaded.container, text, exact)
-  }
-
-  byClass(cls: string): Element[] {
-    return byClass(this.loaded.container, cls)
-  }
-
-  /** An input or textarea by its placeholder. */
-  field(placeholder: string): Element {
-    const found = [...byAttr(this.loaded.container, 'input', 'placeholder', placeholder), ...byAttr(this.loaded.container, 'textarea', 'placeholder', placeholder)]
-    if (!found.length) throw new Error(`${this.route} 上没有占位为“${placeholder}”的输入框`)
-    return found[0]
-  }
-
-  /** Taps the element (or the one showing `text`); a button's open-type then does its part. */
-  async tap(target: string | Element): Promise<void> {
-    const el = typeof target === 'string' ? this.find(target) : target
-    tap(el)
-    const button = buttonOf(el)
-    if (button) await this.mp.openType(this.loaded, button)
-    await this.mp.pages.settled()
-    await frame()
-  }
-
-  /** Types `value` into a field as the keyboard does: focus, the whole text as input, blur. */
-  async type(field: string | Element, value: string): Promise<void> {
-    const el = typeof field === 'string' ? this.field(field) : field
-    raise(el, 'focus', { value: '', height: 0 })
-    raise(el, 'input', { value, cursor: value.length, keyCode: 0 })
-    raise(el, 'blur', { value })
-    await frame()
-  }
-
-  /** The keyboard's confirm key on a field. */
-  async confirm(field: string | Element, value: string): Promise<void> {
-    raise(typeof field === 'string' ? this.field(field) : field, 'confirm', { value })
-    await frame()
-  }
-
-  /** The page was scrolled to its end. */
-  reachBottom(): void {
-    this.mp.pages.lifecycle(this.loaded, 'onReachBottom')
   }
 }

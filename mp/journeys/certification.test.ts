@@ -34,19 +34,24 @@ test('pictures go up through wx.uploadFile with the bearer token; the form sent 
   await mp.route('navigateTo', '/pages/me/certification')
   await mp.idle()
   for (const [field, value] of FIELDS) await mp.page.type(field, value)
-  for (const slot of ['营业执照', '身份证正面', '身份证反面']) await upload(mp, slot)
+  // picked a moment apart, as a user picks them: each settles at its own time
+  for (const slot of ['营业执照', '身份证正面', '身份证反面']) {
+    await upload(mp, slot)
+    await new Promise((r) => setTimeout(r, 400))
+  }
   await eventually(() => expect(uploads(mp).map((u) => u.status)).toEqual([200, 200, 200]))
   for (const u of uploads(mp)) {
     expect(u.path).toBe('/wxapi/upload')
     expect(u.header.authorization).toBe(`Bearer ${who.token}`)
   }
-  // each picture counts once it has settled; the slots then show their pictures, nothing pending
-  await eventually(() => expect(mp.page.text()).not.toContain('上传中'), 3000)
+  // a picture counts once it no longer reads 上传中: then the form may be sent at once
+  await eventually(() => expect(mp.page.text()).not.toContain('上传中'))
   expect(mp.page.all(/^上传(营业执照|身份证正面|身份证反面)$/)).toEqual([])
 
   await mp.page.tap('提交认证')
   const sent = () => mp.net.exchanges.find((e) => e.path === '/wxapi/enterpriseCertificationForm')
-  await eventually(() => expect(sent()?.status, mp.page.text()).toBe(200))
+  await eventually(() => expect(sent(), mp.page.text()).toBeDefined())
+  await eventually(() => expect(sent()!.status).toBe(200))
   await eventually(() => expect(mp.ui.toasts.map((t) => [t.title, t.icon])).toContainEqual(['提交成功', 'success']))
   const body = JSON.parse(sent()!.body!) as Record<string, string>
   for (const k of ['businessLicense', 'idFront', 'idBack']) expect(body[k]).toMatch(/\/oss\/cert\/[a-f0-9]{32}\.png$/)

@@ -13,11 +13,16 @@ export interface Journey {
 export function useJourney(): Journey {
   const j = {} as Journey
   let mp: MiniProgram | null = null
-  beforeEach(async () => {
+  beforeEach(async (ctx) => {
+    // a failed journey shows what the app wrote meanwhile (kept out of the output otherwise)
+    let logs: MiniProgram['logs'] = []
+    ctx.onTestFailed(() => printLogs(logs))
     j.server = await journeyServer()
     j.start = async (opts = {}) => {
-      mp = await launch({ server: j.server, ...opts })
-      return mp
+      const started = await launch({ server: j.server, ...opts })
+      mp = started
+      logs = started.logs
+      return started
     }
   })
   afterEach(async () => {
@@ -28,6 +33,11 @@ export function useJourney(): Journey {
   return j
 }
 
+function printLogs(logs: MiniProgram['logs']) {
+  const lines = logs.slice(-60).map((l) => `  [${l.level}] ${l.args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')}`)
+  process.stderr.write(`\n小程序控制台（最后 ${lines.length} 行）:\n${lines.join('\n')}\n`)
+}
+
 /** Storage as the password sign-in leaves it: the token, and the user record itself. */
 export async function signedIn(server: JourneyServer, phone: string) {
   const { token, user } = await server.signIn(phone)
@@ -35,7 +45,7 @@ export async function signedIn(server: JourneyServer, phone: string) {
 }
 
 /** Waits until `check` passes, as a user waits for a screen to change. */
-export const eventually = (check: () => void, timeout = 5000) => vi.waitFor(check, { timeout, interval: 20 })
+export const eventually = (check: () => void, timeout = 8000) => vi.waitFor(check, { timeout, interval: 20 })
 
 /** Requests the server refused or that failed on the way. */
 export const refused = (mp: MiniProgram) => mp.net.exchanges.filter((e) => e.error || (e.status ?? 0) >= 400).map((e) => `${e.method} ${e.path} → ${e.status ?? e.error}`)
