@@ -91,3 +91,12 @@ export function tap(el: Element): void {
 export function buttonOf(el: Element): Element | null {
   return el.closest('wx-button')
 }
+
+/** The network pictures the element shows (image components with an http(s) address). */
+export function pictureSources(scope: Element): string[] {
+  const srcs = all(scope)
+    .filter((el) => el.tagName.toLowerCase() === 'wx-image')
+    .map((el) => attr(el, 'src'))
+    .filter((src): src is string => typeof src === 'string' && /^https?:\/\//.test(src))
+  return [...new Set(srcs)]
+}

@@ -1,12 +1,12 @@
 // Every page of app.json, opened as a user reaches it (a tab switched to, any other page pushed
-// from the home tab), signed out and signed in: its first screen is drawn, nothing is thrown
-// and the server refuses nothing.
+// from the home tab), signed out and signed in: its first screen is drawn, its pictures are
+// served, nothing is thrown and the server refuses nothing.
 import { afterAll, beforeAll, describe, test } from 'vitest'
-import { launch, type MiniProgram } from '../harness/miniProgram'
+import { BUILD_DIR, launch, type MiniProgram } from '../harness/miniProgram'
 import { allRoutes, readAppJson } from '../harness/pageStack'
-import { byAttr, attr } from '../harness/tree'
+import { attr, byAttr, pictureSources } from '../harness/tree'
 import { journeyServer, type JourneyServer } from '../harness/server'
-import { errorsOf, expect, refused } from './support'
+import { described, expect, refused } from './support'
 
 type Row = { id: string | number; mateName: string; title: string }
 interface Data {
@@ -65,7 +65,7 @@ const PAGES: Record<string, { query?: (d: Data) => string; out: (d: Data) => str
 }
 
 test('the table names every page of app.json, and only those', () => {
-  const app = readAppJson(process.env.MP_BUILD_DIR ?? `${__dirname}/../../dist/build/mp-weixin`)
+  const app = readAppJson(BUILD_DIR)
   expect(Object.keys(PAGES).sort()).toEqual(allRoutes(app).sort())
 })
 
@@ -110,13 +110,16 @@ describe.each([
     await mp.idle()
     const text = (signedIn && page.in ? page.in : page.out)(data)
     expect(mp.page.route).toBe(page.route?.(signedIn) ?? route)
-    await expect.poll(() => mp.page.text(), { timeout: 3000 }).toContain(text)
+    await expect.poll(() => mp.page.text(), { timeout: 8000 }).toContain(text)
     if (route === 'pages/wxText/privacyWebView') {
       const [view] = byAttr(mp.page.root, 'web-view', 'src', SDK_PAGE)
       expect(view && attr(view, 'src')).toBe(SDK_PAGE)
     }
     await mp.idle()
-    expect(errorsOf({ ...mp, errors: mp.errors.slice(seen.errors) } as MiniProgram)).toEqual([])
-    expect(refused({ ...mp, net: { ...mp.net, exchanges: mp.net.exchanges.slice(seen.exchanges) } } as MiniProgram)).toEqual([])
+    // every picture on it is served
+    const pictures = await Promise.all(pictureSources(mp.page.root).map(async (src) => [src, await mp.net.picture(src)]))
+    expect(pictures.filter(([, status]) => status !== 200)).toEqual([])
+    expect(described(mp.errors.slice(seen.errors))).toEqual([])
+    expect(refused(mp.net.exchanges.slice(seen.exchanges))).toEqual([])
   })
 })

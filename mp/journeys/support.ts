@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { launch, type LaunchOptions, type MiniProgram } from '../harness/miniProgram'
 import { journeyServer, type JourneyServer } from '../harness/server'
+import type { Exchange } from '../harness/wx/net'
 
 export interface Journey {
   server: JourneyServer
@@ -47,9 +48,10 @@ export async function signedIn(server: JourneyServer, phone: string) {
 /** Waits until `check` passes, as a user waits for a screen to change. */
 export const eventually = (check: () => void, timeout = 8000) => vi.waitFor(check, { timeout, interval: 20 })
 
-/** Requests the server refused or that failed on the way. */
-export const refused = (mp: MiniProgram) => mp.net.exchanges.filter((e) => e.error || (e.status ?? 0) >= 400).map((e) => `${e.method} ${e.path} → ${e.status ?? e.error}`)
+/** The exchanges the server refused or that failed on the way, one line each. */
+export const refused = (exchanges: Exchange[]) => exchanges.filter((e) => e.error || (e.status ?? 0) >= 400).map((e) => `${e.method} ${e.path} → ${e.status ?? e.error}`)
 
-export const errorsOf = (mp: MiniProgram) => mp.errors.map((e) => String((e as Error)?.stack ?? (typeof e === 'string' ? e : JSON.stringify(e))))
+/** Uncaught errors as text, so a failure names them. */
+export const described = (errors: unknown[]) => errors.map((e) => String((e as Error)?.stack ?? (typeof e === 'string' ? e : JSON.stringify(e))))
 
 export { expect }

@@ -83,7 +83,13 @@ export function createNet(sink: ErrorSink, domains: Domains, files: Files, timeo
   async function exchange(api: Exchange['api'], url: string, init: { method: string; header: Record<string, string>; body?: BodyInit }, timeout: number) {
     const record: Exchange = { api, method: init.method, url, path: '', header: init.header, body: typeof init.body === 'string' ? init.body : undefined }
     exchanges.push(record)
-    const target = mapUrl(url, domains.http)
+    let target: URL
+    try {
+      target = mapUrl(url, domains.http)
+    } catch (err) {
+      record.error = err instanceof ApiFailure ? err.reason : String(err)
+      throw err
+    }
     record.path = target.pathname + target.search
     inflight++
     try {
@@ -238,8 +244,20 @@ export function createNet(sink: ErrorSink, domains: Domains, files: Files, timeo
     return task
   }
 
+  /** What the image component does with a picture address: fetch it, here from the local server. */
+  async function picture(url: string): Promise<number | string> {
+    try {
+      const res = await fetch(mapUrl(url, domains.http))
+      await res.arrayBuffer()
+      return res.status
+    } catch (err) {
+      return err instanceof ApiFailure ? err.reason : String(err)
+    }
+  }
+
   return {
     api: { request, uploadFile, downloadFile, connectSocket },
+    picture,
     exchanges,
     sockets,
     socketFailures,
