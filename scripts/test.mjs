@@ -12,7 +12,7 @@ const steps = [
   ['build h5', 'npm', ['run', 'build:h5']],
   ['build mp-weixin', 'npm', ['run', 'build:mp-weixin']],
   // The build just made, in WeChat's component simulator; never a build of its own.
-  ['mini-program journeys', 'npx', ['vitest', 'run', '--config', 'mp/vitest.config.mts'], 'build mp-weixin'],
+  ['mini-program journeys', 'npm', ['run', 'test:mp'], 'build mp-weixin'],
   ['build app', 'npm', ['run', 'build:app']],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ]
