@@ -2,7 +2,7 @@
 import { describe, test } from 'vitest'
 import { createStorage } from './wx/storage'
 import { SOCKET_LIMIT } from './wx/net'
-import { eventually, expect, useJourney } from '../journeys/support'
+import { eventually, expect, signedIn, useJourney } from '../journeys/support'
 
 const errors: unknown[] = []
 
@@ -99,5 +99,33 @@ describe('network and pages', () => {
     await mp.route('reLaunch', '/pages/wxText/privacyWebView?url=https%3A%2F%2Fa.example%2Fp')
     expect(mp.page.loaded.query).toEqual({ url: 'https%3A%2F%2Fa.example%2Fp' })
     expect(getCurrentPages()).toEqual([mp.page.instance])
+  })
+
+  test('a modal waits for the answer: cancelled nothing happens, confirmed the sign-out clears storage and relaunches', async () => {
+    const who = await signedIn(j.server, '13800000001')
+    const mp = await j.start({ storage: who.storage })
+    await mp.route('navigateTo', '/pages/wxText/setting')
+    await mp.idle()
+    await mp.page.tap('退出登录')
+    await eventually(() => expect(mp.ui.modal()).toMatchObject({ title: '提示', content: '确定要退出登录吗？' }))
+    mp.ui.answerModal(false)
+    await mp.idle()
+    expect(mp.storage.read('token')).toBe(who.token)
+    await mp.page.tap('退出登录')
+    await eventually(() => expect(mp.ui.modal()).not.toBeNull())
+    mp.ui.answerModal(true)
+    await eventually(() => expect(mp.pages.stack.map((p) => p.route)).toEqual(['pages/me/me']))
+    expect(mp.storage.keys()).not.toContain('token')
+    expect(mp.storage.read('userInfo')).toBe('')
+    expect(mp.pages.calls).toContain('pages/wxText/setting onUnload')
+  })
+
+  test('pull-down refresh only where the page allows it', async () => {
+    const mp = await j.start()
+    await mp.route('navigateTo', '/pages/wxText/aboutUs')
+    expect(() => mp.pullDownRefresh()).toThrow('未开启下拉刷新')
+    await mp.route('navigateTo', '/pages/me/certification')
+    mp.pullDownRefresh()
+    await eventually(() => expect(mp.ui.pullDownStops()).toBe(1))
   })
 })
