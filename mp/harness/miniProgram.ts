@@ -4,7 +4,7 @@
 import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { clearDom, installDom } from './dom'
-import { createPageStack, readAppJson, type LoadedPage } from './pageStack'
+import { createPageStack, readAppJson, type AppJson, type LoadedPage } from './pageStack'
 import { PageView } from './pageView'
 import { forgetBuild, requireFromBuild, selectorQuery } from './simulator'
 import { attr, raise } from './tree'
@@ -81,6 +81,7 @@ export class MiniProgram {
   private restoreConsole: () => void = () => {}
   private readonly launchOptions: Record<string, unknown>
   private readonly entry: string
+  private readonly app: AppJson
 
   constructor(opts: LaunchOptions) {
     this.root = opts.root ?? BUILD_DIR
@@ -88,7 +89,7 @@ export class MiniProgram {
     installDom()
     clearDom()
     forgetBuild(this.root)
-    const app = readAppJson(this.root)
+    const app = (this.app = readAppJson(this.root))
     const sink = (err: unknown) => this.uncaught(err)
     const settings = (requireFromBuild(path.join(this.root, 'config/index.js')) as { settings: BuildSettings }).settings
     const t = app.networkTimeout ?? {}
@@ -278,11 +279,11 @@ export class MiniProgram {
 
   /** Taps a tab of the tab bar, as WeChat's own bar does. */
   async tapTab(text: string): Promise<void> {
-    const app = readAppJson(this.root)
-    const item = app.tabBar?.list.find((t) => t.text === text)
+    const list = this.app.tabBar?.list ?? []
+    const item = list.find((t) => t.text === text)
     if (!item) throw new Error(`没有标签 ${text}`)
     await this.route('switchTab', '/' + item.pagePath)
-    const index = app.tabBar!.list.indexOf(item)
+    const index = list.indexOf(item)
     this.pages.lifecycle(this.pages.top()!, 'onTabItemTap', { index, pagePath: item.pagePath, text: item.text })
   }
 

@@ -6,19 +6,24 @@ import { eventually, expect, useJourney } from './support'
 
 const j = useJourney()
 
-type Material = { mateId: number; mateName: string }
+type Material = { mateId: number; mateName: string; mateModel: string }
 
 async function materials(page: number): Promise<Material[]> {
   return (await j.server.api<{ rows: Material[] }>('GET', `/material/materialManager/list?pageNum=${page}&pageSize=10`)).rows
 }
 
-/** Taps a card and checks the details page that opens is that material's. */
-async function opensDetails(mp: MiniProgram, card: Element, m: Material) {
+/** Taps a card: the details that open are of a material among `rows` that the card showed. */
+async function opensDetails(mp: MiniProgram, card: Element, rows: Material[]): Promise<Material> {
+  const shown = textOf(card)
   await mp.page.tap(card)
   await eventually(() => expect(mp.page.route).toBe('pages/material/details'))
-  expect(mp.page.loaded.query.id).toBe(String(m.mateId))
+  const m = rows.find((r) => String(r.mateId) === mp.page.loaded.query.id)!
+  expect(m, `id ${mp.page.loaded.query.id}`).toBeDefined()
+  expect(shown).toContain(m.mateName)
+  expect(shown).toContain(m.mateModel)
   await eventually(() => expect(mp.page.text()).toContain('物资清单'))
   expect(textOf(mp.page.byClass('details__name')[0] ?? mp.page.root)).toContain(m.mateName)
+  return m
 }
 
 test('the home page tiles are the materials of the page it asked for; a tile opens its details', async () => {
@@ -33,8 +38,7 @@ test('the home page tiles are the materials of the page it asked for; a tile ope
   // the longest name a tile shows is its own ("钢支撑" is also in "钢支撑活络头")
   const own = (tile: Element) => rows.filter((m) => textOf(tile).includes(m.mateName)).sort((a, b) => b.mateName.length - a.mateName.length)[0]
   expect(tiles().map((t) => own(t)?.mateName ?? textOf(t)).sort()).toEqual(rows.map((m) => m.mateName).sort())
-  const first = own(tiles()[0])
-  await opensDetails(mp, tiles()[0], first)
+  await opensDetails(mp, tiles()[0], rows)
   // back on the home page nothing is reloaded
   const sent = mp.net.exchanges.length
   await mp.route('navigateBack')
@@ -52,6 +56,5 @@ test('the market lists the server page by page as the user scrolls; a card opens
   expect(cards().map((c, i) => textOf(c).includes(page1[i].mateName))).toEqual(page1.map(() => true))
   mp.page.reachBottom()
   await eventually(() => expect(cards()).toHaveLength(page1.length + page2.length))
-  expect(textOf(cards()[page1.length])).toContain(page2[0].mateName)
-  await opensDetails(mp, cards()[page1.length], page2[0])
+  expect(await opensDetails(mp, cards()[page1.length], page2)).toBe(page2[0])
 })
