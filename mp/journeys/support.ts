@@ -35,7 +35,11 @@ export function useJourney(): Journey {
 }
 
 function printLogs(logs: MiniProgram['logs']) {
-  const lines = logs.slice(-60).map((l) => `  [${l.level}] ${l.args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')}`)
+  const lines = logs.slice(-60).map((l) => {
+    const text = l.args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')
+    // the app's own lines carry their level already
+    return '  ' + (/^\[\w+\] \[/.test(text) ? text : `[${l.level}] ${text}`)
+  })
   process.stderr.write(`\n小程序控制台（最后 ${lines.length} 行）:\n${lines.join('\n')}\n`)
 }
 
