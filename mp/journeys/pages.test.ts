@@ -24,7 +24,8 @@ const PHONE = '13800000006'
 const PAGES: Record<string, { query?: (d: Data) => string; out: (d: Data) => string; in?: (d: Data) => string; route?: (signedIn: boolean) => string }> = {
   'pages/index/index': { out: () => '租赁循环' },
   'pages/me/me': { out: () => '点击登录', in: (d) => String(d.user?.phone) },
-  'pages/me/certification': { out: () => '提交认证' },
+  // a certified user has nothing to fill in: the profile instead
+  'pages/me/certification': { out: () => '提交认证', in: () => '保存修改', route: (s) => (s ? 'pages/form/userinfo' : 'pages/me/certification') },
   // a certified user is shown the profile on top
   'pages/me/cer': { out: () => '企业实名', in: () => '保存修改', route: (s) => (s ? 'pages/form/userinfo' : 'pages/me/cer') },
   'pages/material/details': { query: (d) => `?id=${d.material.id}`, out: (d) => d.material.mateName },
@@ -46,7 +47,8 @@ const PAGES: Record<string, { query?: (d: Data) => string; out: (d: Data) => str
   'pages/form/login': { out: () => '手机号快速登录' },
   'pages/form/loginApp': { out: () => '账号密码登录' },
   'pages/form/order': { out: () => '暂无任何订单' },
-  'pages/form/myMaterial': { out: () => '暂无出租物资' },
+  // the user's own releases, with their review state
+  'pages/form/myMaterial': { out: () => '暂无出租物资', in: () => '已上架' },
   'pages/form/userinfo': { out: () => '保存修改', in: (d) => String(d.user?.phone) },
   'pages/form/carbonFootprint': { out: () => '累计减少碳排放' },
   'pages/form/notice': { out: () => '暂无消息', in: () => '新的拍卖即将开始' },

@@ -7,12 +7,14 @@ import { eventually, expect, useJourney } from './support'
 const j = useJourney()
 const PHONE = '13800000002'
 
-/** From a material's details, the favourite button of a signed-out user opens the sign-in page. */
+/** From a material's details, the favourite button of a signed-out user offers the sign-in page. */
 async function toSignIn(mp: MiniProgram) {
   const m = (await j.server.api<{ rows: { mateId: number }[] }>('GET', '/material/materialManager/list?pageNum=1&pageSize=10')).rows[0]
   await mp.route('navigateTo', `/pages/material/details?id=${m.mateId}`)
   await eventually(() => expect(mp.page.all('收藏')).toHaveLength(1))
   await mp.page.tap('收藏')
+  await eventually(() => expect(mp.ui.modal()).toMatchObject({ content: '请先登录', confirmText: '去登录' }))
+  mp.ui.answerModal(true)
   await eventually(() => expect(mp.page.route).toBe('pages/form/login'))
 }
 
@@ -64,4 +66,12 @@ test('a user who refuses to hand over the number is told so, and nothing is sent
   expect(mp.wechat.codes).toEqual([])
   expect(mp.storage.keys()).not.toContain('token')
   expect(mp.page.route).toBe('pages/form/login')
+})
+
+test('signed out, the me page header opens the WeChat sign-in page', async () => {
+  const mp = await j.start()
+  await mp.tapTab('我的')
+  await eventually(() => expect(mp.page.text()).toContain('点击登录'))
+  await mp.page.tap('点击登录')
+  await eventually(() => expect(mp.page.route).toBe('pages/form/login'))
 })
