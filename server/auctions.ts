@@ -236,11 +236,14 @@ function writeBid(db: DB, a: BidAuction, p: BidParticipant, price: number, now: 
   const moved = sql(db, 'UPDATE auctions SET current_price = ? WHERE id = ? AND current_price = ?').run(price, a.id, a.current_price)
   if (moved.changes !== 1) return refuse(409, `${LOST_RACE}，该价格已被他人抢先`)
   sql(db, 'UPDATE auction_bids SET is_winning = 0 WHERE auction_id = ? AND is_winning = 1').run(a.id)
-  return sql(
+  // Every column is given, so the row is known without reading it back (RETURNING costs a
+  // result table and a row object on every bid).
+  const { lastInsertRowid } = sql(
     db,
     `INSERT INTO auction_bids (auction_id, user_id, temporary_number, bid_price, bid_time, is_winning)
-     VALUES (?, ?, ?, ?, ?, 1) RETURNING *`,
-  ).get(a.id, p.user_id, p.temporary_number, price, now) as BidRow
+     VALUES (?, ?, ?, ?, ?, 1)`,
+  ).run(a.id, p.user_id, p.temporary_number, price, now)
+  return { bid_id: Number(lastInsertRowid), auction_id: a.id, user_id: p.user_id, temporary_number: p.temporary_number, bid_price: price, bid_time: now, is_winning: 1 }
 }
 
 /** Reads the auction and the caller's participation and records the bid, in one transaction. */
