@@ -1,4 +1,4 @@
-import { sql, transaction, type DB } from './db'
+import { sql, sqlRaw, transaction, type DB } from './db'
 import { dropNulls, formatTime, refuse, yuan } from './util'
 
 // Auction status codes kept by this server. The client only tests for 5.
@@ -254,15 +254,26 @@ export function placeBid(db: DB, userId: number, auctionId: number, price: numbe
 type BidReading = BidAuction & { p_status: number | null; p_deposit: number | null; p_number: number | null }
 
 function readAndWriteBid(db: DB, userId: number, auctionId: number, price: number, now: number, limits: BidLimits): BidRow {
-  // The auction and the caller's participation in one read.
-  const r = sql(
+  // The auction and the caller's participation in one read, its row as values (see sqlRaw).
+  const x = sqlRaw(
     db,
     `SELECT a.id, a.current_price, a.bid_increment, a.start_time, a.end_time, a.settled,
-            p.participant_status AS p_status, p.deposit_status AS p_deposit, p.temporary_number AS p_number
+            p.participant_status, p.deposit_status, p.temporary_number
      FROM auctions a LEFT JOIN auction_participants p ON p.auction_id = a.id AND p.user_id = ?
      WHERE a.id = ?`,
-  ).get(userId, auctionId) as BidReading | undefined
-  if (!r) return refuse(404, '拍卖不存在')
+  ).get(userId, auctionId) as [number, number, number, number, number, number, number | null, number | null, number | null] | undefined
+  if (!x) return refuse(404, '拍卖不存在')
+  const r: BidReading = {
+    id: x[0],
+    current_price: x[1],
+    bid_increment: x[2],
+    start_time: x[3],
+    end_time: x[4],
+    settled: x[5],
+    p_status: x[6],
+    p_deposit: x[7],
+    p_number: x[8],
+  }
   if (r.p_status !== P_ADMITTED || r.p_deposit !== D_CONFIRMED || r.p_number === null) {
     return refuse(403, '您尚未获得本场竞拍资格')
   }
