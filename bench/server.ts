@@ -5,6 +5,7 @@
 // synchronous FULL costs a bid on a database file. Bidders run in worker threads and sockets in
 // processes of their own, so the figures are the server's and not those of its clients.
 //   npx tsx bench/server.ts
+// BENCH_ROWS=sequential runs only the sequential row and its yardstick (ROUNDS=n repeats it).
 /* eslint-disable @typescript-eslint/no-explicit-any -- the replies are our own server's loose JSON */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -254,7 +255,7 @@ async function durable(): Promise<{ full: number; normal: number }> {
   }
 }
 
-export async function run(): Promise<ServerFigures> {
+export async function run(only?: 'sequential'): Promise<ServerFigures> {
   const srv = await benchServer()
   const bare = await emptyRoute()
   try {
@@ -263,7 +264,7 @@ export async function run(): Promise<ServerFigures> {
     const seqTokens = admit(srv, a1.id, 2)
     // The sockets first, while the process is fresh, so that its growth is theirs.
     const bidder = { token: seqTokens[0], auctionId: a1.id, cents: a1.cents, incCents: a1.incCents }
-    const fan = [await fanout(srv, 1000, bidder), await fanout(srv, 3000, bidder)]
+    const fan = only ? [] : [await fanout(srv, 1000, bidder), await fanout(srv, 3000, bidder)]
     let cents = bidder.cents
     await sequential(srv.url, seqTokens, a1.id, cents, a1.incCents, 0, WARM_UP_BIDS)
     await sequential(bare.url, ['-'], 1, 0, 1, 0, WARM_UP_BIDS)
@@ -281,6 +282,10 @@ export async function run(): Promise<ServerFigures> {
     }
     const sequentialPerSec = bids.accepted / bids.sec
     const emptyRoutePerSec = SEQUENTIAL_BIDS / emptySec
+    if (only) {
+      const seq = { sequentialPerSec, sequentialAccepted: `${bids.accepted}/${SEQUENTIAL_BIDS}`, replyP50: pct(bids.replies, 50), emptyRoutePerSec }
+      return { ...seq, sequentialRatio: sequentialPerSec / emptyRoutePerSec, contendedPerSec: NaN, oneWinner: '-', fanout: [], durableFullPerSec: NaN, durableNormalPerSec: NaN }
+    }
 
     const conTokens = admit(srv, a2.id, BIDDERS)
     const con = await inWorker<{ sec: number; rounds: { won: number; late: number }[] }>(BIDDER, {
@@ -308,7 +313,24 @@ export async function run(): Promise<ServerFigures> {
   }
 }
 
-if (require.main === module) {
+async function sequentialOnly(rounds: number): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    const r = await run('sequential')
+    console.log(
+      `bids ${r.sequentialPerSec.toFixed(0)}/s (${r.sequentialAccepted}, p50 ${r.replyP50.toFixed(3)} ms)  bare ${r.emptyRoutePerSec.toFixed(0)}/s  ratio ${r.sequentialRatio.toFixed(3)}  load ${os.loadavg()[0].toFixed(1)}`,
+    )
+  }
+}
+
+if (require.main === module && process.env.BENCH_ROWS === 'sequential') {
+  sequentialOnly(Number(process.env.ROUNDS ?? 1)).then(
+    () => process.exit(0),
+    (err) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
+} else if (require.main === module) {
   run().then(
     (r) => {
       const { fanout: fan, ...rest } = r

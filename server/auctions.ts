@@ -1,4 +1,4 @@
-import { sql, transaction, type DB } from './db'
+import { sql, sqlRaw, transaction, type DB } from './db'
 import { dropNulls, formatTime, refuse, yuan } from './util'
 
 // Auction status codes kept by this server. The client only tests for 5.
@@ -236,11 +236,14 @@ function writeBid(db: DB, a: BidAuction, p: BidParticipant, price: number, now: 
   const moved = sql(db, 'UPDATE auctions SET current_price = ? WHERE id = ? AND current_price = ?').run(price, a.id, a.current_price)
   if (moved.changes !== 1) return refuse(409, `${LOST_RACE}，该价格已被他人抢先`)
   sql(db, 'UPDATE auction_bids SET is_winning = 0 WHERE auction_id = ? AND is_winning = 1').run(a.id)
-  return sql(
+  // Every column is given, so the row is known without reading it back (RETURNING costs a
+  // result table and a row object on every bid).
+  const { lastInsertRowid } = sql(
     db,
     `INSERT INTO auction_bids (auction_id, user_id, temporary_number, bid_price, bid_time, is_winning)
-     VALUES (?, ?, ?, ?, ?, 1) RETURNING *`,
-  ).get(a.id, p.user_id, p.temporary_number, price, now) as BidRow
+     VALUES (?, ?, ?, ?, ?, 1)`,
+  ).run(a.id, p.user_id, p.temporary_number, price, now)
+  return { bid_id: Number(lastInsertRowid), auction_id: a.id, user_id: p.user_id, temporary_number: p.temporary_number, bid_price: price, bid_time: now, is_winning: 1 }
 }
 
 /** Reads the auction and the caller's participation and records the bid, in one transaction. */
@@ -251,15 +254,26 @@ export function placeBid(db: DB, userId: number, auctionId: number, price: numbe
 type BidReading = BidAuction & { p_status: number | null; p_deposit: number | null; p_number: number | null }
 
 function readAndWriteBid(db: DB, userId: number, auctionId: number, price: number, now: number, limits: BidLimits): BidRow {
-  // The auction and the caller's participation in one read.
-  const r = sql(
+  // The auction and the caller's participation in one read, its row as values (see sqlRaw).
+  const x = sqlRaw(
     db,
     `SELECT a.id, a.current_price, a.bid_increment, a.start_time, a.end_time, a.settled,
-            p.participant_status AS p_status, p.deposit_status AS p_deposit, p.temporary_number AS p_number
+            p.participant_status, p.deposit_status, p.temporary_number
      FROM auctions a LEFT JOIN auction_participants p ON p.auction_id = a.id AND p.user_id = ?
      WHERE a.id = ?`,
-  ).get(userId, auctionId) as BidReading | undefined
-  if (!r) return refuse(404, '拍卖不存在')
+  ).get(userId, auctionId) as [number, number, number, number, number, number, number | null, number | null, number | null] | undefined
+  if (!x) return refuse(404, '拍卖不存在')
+  const r: BidReading = {
+    id: x[0],
+    current_price: x[1],
+    bid_increment: x[2],
+    start_time: x[3],
+    end_time: x[4],
+    settled: x[5],
+    p_status: x[6],
+    p_deposit: x[7],
+    p_number: x[8],
+  }
   if (r.p_status !== P_ADMITTED || r.p_deposit !== D_CONFIRMED || r.p_number === null) {
     return refuse(403, '您尚未获得本场竞拍资格')
   }

@@ -1,7 +1,7 @@
 import { createHash, hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
-import { sql, type DB } from './db'
+import { sql, sqlRaw, type DB } from './db'
 import { Refusal, dropNulls, formatTime, refuse } from './util'
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -141,12 +141,27 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined
 }
 
+// Every signed-in request runs this: its row comes as values (see sqlRaw), in UserRow's order.
+const TOKEN_USER = `SELECT u.id, u.user_id, u.phone, u.nickname, u.gender, u.company, u.certification_status, u.zizhi_status,
+  u.cer_name, u.password_hash, u.create_time FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`
+
 export function userForToken(db: DB, token: string | undefined, now: number): UserRow | undefined {
   if (!token || token.length > 200) return undefined
-  return sql(db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?').get(
-    sha256(token),
-    now,
-  ) as UserRow | undefined
+  const r = sqlRaw(db, TOKEN_USER).get(sha256(token), now) as unknown[] | undefined
+  if (!r) return undefined
+  return {
+    id: r[0] as number,
+    user_id: r[1] as number,
+    phone: r[2] as string,
+    nickname: r[3] as string,
+    gender: r[4] as number | null,
+    company: r[5] as string | null,
+    certification_status: r[6] as number,
+    zizhi_status: r[7] as number,
+    cer_name: r[8] as string | null,
+    password_hash: r[9] as string | null,
+    create_time: r[10] as number,
+  }
 }
 
 export const SIGNED_OUT_TEXT = '登录状态已过期，请重新登录'

@@ -352,6 +352,18 @@ export function sql(db: DB, text: string): Database.Statement {
   return st
 }
 
+// Statements whose rows come as arrays of values, for the hottest reads: the caller
+// builds its own object, without a column-name lookup per value.
+const preparedRaw = new WeakMap<DB, Map<string, Database.Statement>>()
+
+export function sqlRaw(db: DB, text: string): Database.Statement {
+  let byText = preparedRaw.get(db)
+  if (!byText) preparedRaw.set(db, (byText = new Map()))
+  let st = byText.get(text)
+  if (!st) byText.set(text, (st = db.prepare(text).raw(true)))
+  return st
+}
+
 // Transaction wrappers are likewise made once per database and function:
 // building one costs more than a short transaction itself.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any argument list

@@ -112,9 +112,22 @@ export const WIRE_UTC_OFFSET_MS = 8 * 3600_000
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
+// The text of the second last formatted: bids and lists within one second share it.
+let memoSecond = NaN
+let memoText = ''
+
 /** YYYY-MM-DD HH:mm:ss in China time, the form the client parses and writes. */
 export function formatTime(ms: number | null | undefined): string | null {
   if (ms === null || ms === undefined) return null
+  const second = Math.floor(ms / 1000)
+  if (second !== memoSecond) {
+    memoText = wallClockText(ms)
+    memoSecond = second
+  }
+  return memoText
+}
+
+function wallClockText(ms: number): string {
   const d = new Date(ms + WIRE_UTC_OFFSET_MS)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }

@@ -321,7 +321,8 @@ export function auctionRoutes(app: FastifyInstance, ctx: Ctx): void {
         done()
       },
     },
-    async (req) => {
+    // Not async: the reply is written in this turn rather than after a promise resolves.
+    (req, reply) => {
       const me = caller(req)
       const body = req.body as Rec
       if (!isBlank(body.userId) && readId(body.userId) !== me.user_id) return refuse(403, '只能以自己的身份出价')
@@ -329,7 +330,7 @@ export function auctionRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (price === undefined || price <= 0) return refuse(400, '出价金额无效')
       const bid = placeBid(db, me.user_id, readId(body.auctionId) as number, price, ctx.now(), ctx.limits)
       ;(req as { bidRecorded?: boolean }).bidRecorded = true
-      return ok(bidRecord(bid), '出价成功')
+      reply.send(ok(bidRecord(bid), '出价成功'))
     },
   )
 }

@@ -67,6 +67,19 @@ describe('wire formats', () => {
       else process.env.TZ = saved
     }
   })
+
+  it('each instant gets its own second, in whatever order instants come', () => {
+    const at = Date.UTC(2026, 0, 31, 16, 5, 9)
+    const cases: [number, string][] = [
+      [at, '2026-02-01 00:05:09'],
+      [at + 999, '2026-02-01 00:05:09'],
+      [at + 1000, '2026-02-01 00:05:10'],
+      [at - 1, '2026-02-01 00:05:08'],
+      [at + 86_400_000, '2026-02-02 00:05:09'],
+      [at, '2026-02-01 00:05:09'],
+    ]
+    for (const [ms, text] of cases) expect(formatTime(ms), String(ms)).toBe(text)
+  })
 })
 
 describe('what the client screens need from the demo data', () => {
