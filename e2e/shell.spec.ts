@@ -14,6 +14,8 @@ async function started(page: Page) {
 test('first start opens the home tab and asks nothing about the user', async ({ page, apiCalls }) => {
   await page.goto('/')
   await expect(page.locator(tabBar)).toBeVisible()
+  // what a search result or a shared link shows under the name
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^禾枢汇，/)
   // Tab 0 is selected from the start: deep green text, the others grey, and said so.
   const labels = page.locator(`${tabBar} .uni-tabbar__label`)
   await expect(labels.first()).toHaveCSS('color', SELECTED)
