@@ -102,3 +102,15 @@ test('a page opened outside the tabs draws no tab bar; the first tab page brings
   await expect(page.locator(tabBar)).toBeHidden()
   await expect(page.locator(tabBar)).toHaveCount(1)
 })
+
+test('an icon holds its square before its font applies, so nothing moves when it does', async ({ page }) => {
+  await open(page, '/pages/me/me')
+  await expect(page.locator('.me .wd-icon').first()).toBeVisible()
+  // the glyphs as drawn in a text font, before the icon font has arrived
+  await page.addStyleTag({ content: '.wd-icon { font-family: serif !important }' })
+  const boxes = await page.locator('.me .wd-icon').evaluateAll((els) =>
+    els.filter((el) => el.getClientRects().length).map((el) => [Math.round(el.getBoundingClientRect().height), parseFloat(getComputedStyle(el).fontSize)]),
+  )
+  expect(boxes.length).toBeGreaterThan(3)
+  expect(boxes.filter(([h, size]) => h !== size)).toEqual([])
+})
