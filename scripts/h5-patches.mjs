@@ -31,6 +31,14 @@ export function frameworkEdits(appName) {
     // A toast is read out when it shows (and, outside every landmark, is a region of its own).
     edit('createVNode("uni-toast", {\n          "data-duration": duration\n        }',
       'createVNode("uni-toast", {\n          "data-duration": duration,\n          "role": "status"\n        }'),
+    // The question dialog: a modal alert dialog named by its title (else its text), with buttons
+    // a keyboard reaches (Enter and Space press them through a11y.ts).
+    edit('}, [VNODE_MASK, createVNode("div", {\n          "class": "uni-modal"\n        }',
+      '}, [VNODE_MASK, createVNode("div", {\n          "class": "uni-modal",\n          "role": "alertdialog",\n          "aria-modal": "true",\n          "aria-label": title || content\n        }'),
+    edit('          "class": "uni-modal__btn uni-modal__btn_default",\n          "onClick": cancel',
+      '          "class": "uni-modal__btn uni-modal__btn_default",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": cancel'),
+    edit('          "class": "uni-modal__btn uni-modal__btn_primary",\n          "onClick": confirm',
+      '          "class": "uni-modal__btn uni-modal__btn_primary",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": confirm'),
     // The framework's title bar: its title is the page heading, its back arrow a named button.
     edit('    "class": "uni-page-head__title"\n  }',
       '    "class": "uni-page-head__title",\n    "role": "heading",\n    "aria-level": "1"\n  }'),

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
+import axe from 'axe-core'
 import { test, type Page } from '@playwright/test'
 
 /**
@@ -231,6 +232,10 @@ async function settle(page: Page) {
 /** The route shown now, as `settle` compares it. */
 const shownRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
 
+// A modal dialog drawn outside the page (the framework's question) is all that can be reached
+// while it is open: a region of its own, as a landmark would be.
+const AXE_SOURCE = `${axe.source};axe.configure({ checks: [{ id: 'region', options: { regionMatcher: '[aria-modal="true"]' } }] });`
+
 type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations']
 
 /**
@@ -243,10 +248,10 @@ async function axeRuns(page: Page): Promise<Violations> {
   for (const x of NAMED_EXCEPTIONS) if (x.rule === 'color-contrast') byRule.set(x.rule, [...(byRule.get(x.rule) ?? []), x.selector])
   // a name that drops words its element shows (an experimental rule of axe's, off by default)
   const rules = { ...Object.fromEntries([...byRule.keys()].map((r) => [r, { enabled: false }])), 'label-content-name-mismatch': { enabled: true } }
-  const rest = await new AxeBuilder({ page }).options({ rules }).analyze()
+  const rest = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).options({ rules }).analyze()
   const excepted = []
   for (const [rule, selectors] of byRule) {
-    let run = new AxeBuilder({ page }).withRules([rule])
+    let run = new AxeBuilder({ page, axeSource: AXE_SOURCE }).withRules([rule])
     for (const sel of selectors) run = run.exclude(sel)
     excepted.push(...(await run.analyze()).violations)
   }
