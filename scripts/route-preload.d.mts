@@ -5,8 +5,12 @@ export interface PreloadMap {
 }
 export function routeOfChunk(chunk: { fileName: string; facadeModuleId?: string | null }): string | null
 export function preloadMap(bundle: Record<string, unknown>): PreloadMap
-export function preloadScript(map: PreloadMap, firstPage: string, base?: string): string
+export interface StartFiles {
+  sheets: string[]
+  entry: string
+}
+export function preloadScript(map: PreloadMap, firstPage: string, base?: string, start?: StartFiles): string
 export const MOUNT: string
 export function mountAfterFirstPage(code: string, id?: string): string
-export function stylesAfterRoot(html: string, script: string): string
+export function startAfterPaint(html: string, script: (start: StartFiles) => string): string
 export function routePreloadPlugin(firstPage: string): Plugin

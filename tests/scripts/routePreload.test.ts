@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, stylesAfterRoot } from '../../scripts/route-preload.mjs'
+import { mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, startAfterPaint } from '../../scripts/route-preload.mjs'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
 
@@ -18,14 +18,36 @@ const BUNDLE = {
   style: { type: 'asset', fileName: 'assets/uni.css' },
 }
 
-/** Runs the inline script; returns what it wrote, parsed into links and the boot module. */
+const START = { sheets: ['./assets/style-SSSS.css'], entry: './assets/index-AAAA.js' }
+
+/**
+ * Runs the inline script with a fake document; returns what it added to the head (before the
+ * first frame, after it, and once the style sheets are in) and whether it planned a boot.
+ */
 function run(script: string, hash: string) {
-  let written = ''
-  const window: { __HS_BOOT__?: object } = {}
-  new Function('location', 'document', 'window', script)({ hash }, { write: (h: string) => (written += h) }, window)
-  const links = [...written.matchAll(/<link rel="([^"]+)"( crossorigin)? href="([^"]+)">/g)].map((m) => ({ rel: m[1], crossOrigin: !!m[2], href: m[3] }))
-  const boot = /<script type="module">import"([^"]+)";window\.__HS_BOOT__\.start\(\)<\/script>$/.exec(written)?.[1]
-  return { links, boot, planned: !!window.__HS_BOOT__ }
+  const added: { tag: string; attrs: Record<string, string>; text: string; el: { onload?: () => void } }[] = []
+  const frames: (() => void)[] = []
+  const timers: (() => void)[] = []
+  const document = {
+    createElement: (tag: string) => {
+      const el = { tag, attrs: {} as Record<string, string>, text: '', setAttribute: (k: string, v: string) => (el.attrs[k] = v), set textContent(t: string) { el.text = t } }
+      return el
+    },
+    head: { appendChild: (el: { tag: string; attrs: Record<string, string>; text: string }) => added.push({ ...el, el: el as never }) },
+  }
+  const window: { __HS_BOOT__?: { styled: Promise<void> } } = {}
+  new Function('location', 'document', 'window', 'requestAnimationFrame', 'setTimeout', script)({ hash }, document, window, (f: () => void) => frames.push(f), (f: () => void) => timers.push(f))
+  const beforePaint = added.length
+  // two frames on (this fake has no paint observer)
+  frames.shift()!()
+  frames.shift()!()
+  timers.shift()!()
+  const links = added.filter((a) => a.tag === 'link').map((a) => ({ rel: a.attrs.rel, crossOrigin: 'crossorigin' in a.attrs, href: a.attrs.href }))
+  const boot = /^import"([^"]+)";window\.__HS_BOOT__\.styled\.then\(function\(\)\{window\.__HS_BOOT__\.start\(\)\}\)$/.exec(added.find((a) => a.tag === 'script' && !a.attrs.src)?.text ?? '')?.[1]
+  const sheetsIn = () => added.filter((a) => a.attrs.rel === 'stylesheet').forEach((a) => a.el.onload?.())
+  // the second call (the hidden tab's) adds nothing more
+  timers.forEach((f) => f())
+  return { added, beforePaint, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn }
 }
 
 describe('preloading the opened page beside the entry', () => {
@@ -54,20 +76,35 @@ describe('preloading the opened page beside the entry', () => {
     ['#/pages/material/circularMarket?x=1', 'assets/pages-material-circularMarket.BBBB.js'],
     ['', 'assets/pages-index-index.EEEE.js'],
     ['#/', 'assets/pages-index-index.EEEE.js'],
-  ])('the address %j writes its page files and a boot module that imports the page', (hash, page) => {
-    const { links, boot, planned } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './'), hash)
+  ])('the address %j, once painted, asks for the styles, the entry, its page files and a boot module that imports the page', async (hash, page) => {
+    const { links, boot, planned, beforePaint, styled, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', START), hash)
+    // nothing is asked for before the loading screen has been painted
+    expect(beforePaint).toBe(0)
     expect(links.find((l) => l.href === './' + page)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: './' + page })
-    // styles are the parser's: they hold back the boot module
+    expect(links.find((l) => l.href === START.entry)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: START.entry })
     for (const l of links.filter((x) => x.href.endsWith('.css'))) expect(l).toMatchObject({ rel: 'stylesheet', crossOrigin: false })
+    expect(links.filter((x) => x.href.endsWith('.css')).length).toBeGreaterThanOrEqual(1)
     expect(boot).toBe('./' + page)
     expect(planned).toBe(true)
+    // the boot waits for every style sheet
+    let ready = false
+    void styled!.then(() => (ready = true))
+    await Promise.resolve()
+    expect(ready).toBe(false)
+    sheetsIn()
+    await Promise.resolve()
+    expect(ready).toBe(true)
   })
 
-  it('an address of no page writes nothing and plans no boot: the entry mounts by itself', () => {
-    const { links, boot, planned } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index'), '#/pages/nothing/here')
-    expect(links).toEqual([])
+  it('an address of no page plans no boot: the entry comes after the styles and mounts by itself', async () => {
+    const { added, boot, planned, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', START), '#/pages/nothing/here')
     expect(boot).toBeUndefined()
     expect(planned).toBe(false)
+    expect(added.map((a) => a.attrs.href ?? a.attrs.src)).toEqual([START.sheets[0]])
+    sheetsIn()
+    await Promise.resolve()
+    expect(added.map((a) => a.attrs.href ?? a.attrs.src)).toEqual([START.sheets[0], START.entry])
+    expect(added[1].attrs.type).toBe('module')
   })
 })
 
@@ -79,26 +116,27 @@ describe('the page as the build writes it', () => {
 <link rel="stylesheet" crossorigin href="./assets/index-2222.css">
 </head><body><div id="app"><div class="splash">加载中…</div></div></body></html>`
 
-  it('puts the inline script and the style sheets, in their order, below the loading screen', () => {
-    const out = stylesAfterRoot(HTML, 'var $&=1')
+  it('takes the style sheets and the entry out of the head and hands them, in their order, to the script below the loading screen', () => {
+    let given: unknown
+    const out = startAfterPaint(HTML, (start) => ((given = start), 'var $&=1'))
     const head = out.slice(0, out.indexOf('</head>'))
     const body = out.slice(out.indexOf('<body>'))
     expect(head).not.toContain('rel="stylesheet"')
+    expect(head).not.toContain('index-AAAA.js')
     // the rest of the head is left where it was
     expect(head).toContain('<meta charset="UTF-8" />')
     expect(head).toContain('<style>.splash{}</style>')
-    expect(head).toContain('src="./assets/index-AAAA.js"')
+    expect(given).toEqual({ sheets: ['./assets/uni.1111.css', './assets/index-2222.css'], entry: './assets/index-AAAA.js' })
     const at = (s: string) => body.indexOf(s)
     expect(at('加载中…')).toBeGreaterThan(0)
     // taken as it is, even with characters that mean something to a replace
     expect(at('<script>var $&=1</script>')).toBeGreaterThan(at('</div></div>'))
-    expect(at('uni.1111.css')).toBeGreaterThan(at('<script>var $&=1</script>'))
-    expect(at('index-2222.css')).toBeGreaterThan(at('uni.1111.css'))
-    expect(at('</body>')).toBeGreaterThan(at('index-2222.css'))
+    expect(at('</body>')).toBeGreaterThan(at('<script>var $&=1</script>'))
   })
 
-  it('refuses a page without head or body', () => {
-    expect(() => stylesAfterRoot('<html><head></head></html>', '')).toThrow(/head|body/)
+  it('refuses a page without head or body, or without one entry', () => {
+    expect(() => startAfterPaint('<html><head></head></html>', () => '')).toThrow(/head|body/)
+    expect(() => startAfterPaint('<html><head></head><body></body></html>', () => '')).toThrow(/入口/)
   })
 })
 
