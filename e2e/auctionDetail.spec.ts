@@ -50,6 +50,12 @@ const toast = (page: Page, text: string) => page.locator('.uni-simple-toast__tex
 const badge = (page: Page) => page.locator('.bid-box__badge')
 const rows = (page: Page) => page.locator('.record')
 const yuan = (n: number) => (Math.round(n * 100) / 100).toString()
+const amountInput = (page: Page) => page.locator('.bid-box__input input')
+
+/** The auction's end as the server holds it. */
+async function endOf(server: RunningServer, id: number): Promise<string> {
+  return (await auctions(server)).find((x) => x.id === id)!.endTime
+}
 
 /** Taps the action button; a leading bidder is asked first, and says 是. */
 async function tapBid(page: Page) {
@@ -169,23 +175,35 @@ test('two bidders: a bid reaches both pages live; a bid at a price the page miss
   await two.context.close()
 })
 
-test('timed bidding: a bid in the window moves the end on both pages; at zero both show the end under review', async ({ browser, server }) => {
+test('timed bidding: a refused bid leaves the end on both pages, an accepted one moves it on both; at zero both show the end under review', async ({ browser, server }) => {
   const a = await longRunning(server, 3)
   const one = await detailIn(browser, server, BIDDER_1)
   const two = await detailIn(browser, server, BIDDER_2)
   await open(one.page, `${DETAIL}?id=${a.id}`)
   await open(two.page, `${DETAIL}?id=${a.id}`)
   await expect(action(one.page)).toHaveText('出价')
-  expect((await admin(server, `/admin/auctions/${a.id}/endIn`, { endInSeconds: 90 })).code).toBe(200)
+  expect((await admin(server, `/admin/auctions/${a.id}/endIn`, { endInSeconds: 170 })).code).toBe(200)
   for (const p of [one.page, two.page]) {
     await expect(p.locator('.hall__timed')).toHaveText('⏳ 限时竞价中！')
-    await expect(p.locator('.hall__digit').nth(2)).toHaveText('01')
+    await expect(p.locator('.hall__digit').nth(2)).toHaveText('02')
   }
+  const endBefore = await endOf(server, a.id)
+
+  // Above the largest raise: refused, and the end stays where it was, on the server and on both pages.
   await one.page.waitForTimeout(1100)
+  await amountInput(one.page).fill((a.currentPrice + 101 * a.bidIncrement).toFixed(2))
+  await tapBid(one.page)
+  await expect(toast(one.page, '单次加价不能超过')).toBeVisible()
+  await one.page.waitForTimeout(1500)
+  expect(await endOf(server, a.id)).toBe(endBefore)
+  for (const p of [one.page, two.page]) await expect(p.locator('.hall__digit').nth(2)).toHaveText('02')
+
+  await amountInput(one.page).fill((a.currentPrice + a.bidIncrement).toFixed(2))
   await tapBid(one.page)
   await expect(toast(one.page, '出价成功')).toBeVisible()
   // the end moved to five minutes after the bid
   for (const p of [one.page, two.page]) await expect(p.locator('.hall__digit').nth(2)).toHaveText('04')
+  expect(ms(await endOf(server, a.id))).toBeGreaterThan(ms(endBefore))
   await shot(two.page, 'timed-bidding')
 
   expect((await admin(server, `/admin/auctions/${a.id}/endIn`, { endInSeconds: 3 })).code).toBe(200)
@@ -193,11 +211,65 @@ test('timed bidding: a bid in the window moves the end on both pages; at zero bo
     await expect(p.locator('.hall__label')).toHaveText('拍卖结束', { timeout: 15_000 })
     await expect(action(p)).toHaveText('竞价结果审核中')
     await expect(p.locator('.bid-box')).toHaveCount(0)
+    await expect(toast(p, '结束拍卖失败')).toHaveCount(0)
   }
   await shot(one.page, 'ended')
   await checkA11y(one.page, '拍卖结束')
   await one.context.close()
   await two.context.close()
+})
+
+test('outbid five times over, so that none of the latest bids is the bidder’s: the badge still says 已被超越', async ({ page, server }) => {
+  const a = await longRunning(server, 5)
+  await signedIn(page, server, BIDDER_1)
+  await open(page, `${DETAIL}?id=${a.id}`)
+  await expect(action(page)).toHaveText('出价')
+  await page.waitForTimeout(1100)
+  await tapBid(page)
+  await expect(toast(page, '出价成功')).toBeVisible()
+  await expect(badge(page)).toHaveText('您已领先')
+  let p = a.currentPrice + a.bidIncrement
+  for (let i = 0; i < 5; i++) {
+    p += a.bidIncrement
+    expect((await bidAsApi(server, BIDDER_2, a.id, p.toFixed(2))).code).toBe(200)
+  }
+  await expect(price(page)).toHaveText(new RegExp(`^${yuan(p)}元`))
+  const mine = ((await page.locator('.bid-box__number').textContent()) ?? '').replace('临时竞拍号：', '').trim()
+  await expect(rows(page)).toHaveCount(5)
+  for (const row of await rows(page).all()) await expect(row.locator('.record__no')).not.toHaveText(`${mine}号`)
+  await expect(badge(page)).toHaveText('已被超越')
+  await shot(page, 'outbid-out-of-sight')
+})
+
+test('分享 in the browser: the share sheet where the browser has one, else the link is copied', async ({ browser, server }) => {
+  const a = await longRunning(server, 1)
+  const link = `${server.url}/#${DETAIL}?id=${a.id}`
+
+  const plain = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } })
+  await plain.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+  const page = await plain.newPage()
+  // as in a browser without the Web Share API
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+  await open(page, `${DETAIL}?id=${a.id}`)
+  await expect(price(page)).toBeVisible()
+  await page.locator('.detail__share').click()
+  await expect(toast(page, '链接已复制')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+  await plain.close()
+
+  const sheet = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } })
+  const shared = await sheet.newPage()
+  await shared.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[] }
+    w.shared = []
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void w.shared.push(data), configurable: true })
+  })
+  await open(shared, `${DETAIL}?id=${a.id}`)
+  await expect(price(shared)).toBeVisible()
+  await shared.locator('.detail__share').click()
+  await expect.poll(() => shared.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([{ title: a.title, url: link }])
+  await expect(toast(shared, '链接已复制')).toHaveCount(0)
+  await sheet.close()
 })
 
 test('the live channel goes down and comes back: the page reconnects and shows a bid made meanwhile', async ({ page, server }) => {

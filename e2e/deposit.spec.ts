@@ -47,7 +47,8 @@ test('a registered bidder records the transfer, the form goes, and the operator 
 
   // The route's copy says a deposit of 1 yuan; the page shows and sends the server's.
   await open(page, depositRoute({ ...p, auction: { ...p.auction, deposit: 1 } }))
-  const amount = Number(p.auction.deposit).toFixed(2)
+  // shown and sent as the server sent it
+  const amount = String(p.auction.deposit)
   await expect(page.locator('.deposit__amount')).toHaveText(`¥ ${amount}`)
   await expect(page.locator('.deposit__account')).toHaveText(/^(\d{4} )+\d{1,4}$/)
   await page.getByRole('button', { name: '复制银行账号' }).click()
@@ -121,7 +122,7 @@ test('"去缴保证金" on the detail page opens the form for that participation
   await open(page, `/pages/auction/auctionDetail?id=${p.auctionId}`)
   await page.getByRole('button', { name: '去缴保证金' }).click()
   await expect(page).toHaveURL(/pages\/auction\/deposit\?auctionParticipant=/)
-  await expect(page.locator('.deposit__amount')).toHaveText(`¥ ${Number(p.auction.deposit).toFixed(2)}`)
+  await expect(page.locator('.deposit__amount')).toHaveText(`¥ ${p.auction.deposit}`)
   await expect(field(page, '请输入付款公司全称')).toBeVisible()
   await checkA11y(page, '保证金缴纳')
 

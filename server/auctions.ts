@@ -210,7 +210,7 @@ export const LOST_RACE = '手慢一步'
 export type BidParticipant = Pick<ParticipantRow, 'user_id' | 'temporary_number'>
 
 /** What a bid reads of its auction. */
-export type BidAuction = Pick<AuctionRow, 'id' | 'current_price' | 'bid_increment' | 'start_time' | 'end_time' | 'timed_bid_duration' | 'settled'>
+export type BidAuction = Pick<AuctionRow, 'id' | 'current_price' | 'bid_increment' | 'start_time' | 'end_time' | 'settled'>
 
 /**
  * Records a bid against the auction as the caller read it. The price only
@@ -231,16 +231,9 @@ function writeBid(db: DB, a: BidAuction, p: BidParticipant, price: number, now: 
     const cap = a.current_price + limits.maxRaiseSteps * a.bid_increment
     if (price > cap) return refuse(400, `单次加价不能超过${limits.maxRaiseSteps}个加价幅度，本次最高可出${yuanText(Math.min(cap, limits.maxPriceCents))}元`)
   }
-  // A bid inside the timed window pushes the end out to one period from now,
-  // whether or not the bidder's page sent the end-time update first.
-  const windowMs = a.timed_bid_duration * 60_000
-  const end = windowMs > 0 && a.end_time - now <= windowMs ? Math.max(a.end_time, now + windowMs) : a.end_time
-  const moved = sql(db, 'UPDATE auctions SET current_price = ?, end_time = ? WHERE id = ? AND current_price = ?').run(
-    price,
-    end,
-    a.id,
-    a.current_price,
-  )
+  // The end is not touched here: as on the operator's server, it moves only by the
+  // bidder's end-time update, which an accepted bid in the timed window backs.
+  const moved = sql(db, 'UPDATE auctions SET current_price = ? WHERE id = ? AND current_price = ?').run(price, a.id, a.current_price)
   if (moved.changes !== 1) return refuse(409, `${LOST_RACE}，该价格已被他人抢先`)
   sql(db, 'UPDATE auction_bids SET is_winning = 0 WHERE auction_id = ? AND is_winning = 1').run(a.id)
   return sql(
@@ -261,7 +254,7 @@ function readAndWriteBid(db: DB, userId: number, auctionId: number, price: numbe
   // The auction and the caller's participation in one read.
   const r = sql(
     db,
-    `SELECT a.id, a.current_price, a.bid_increment, a.start_time, a.end_time, a.timed_bid_duration, a.settled,
+    `SELECT a.id, a.current_price, a.bid_increment, a.start_time, a.end_time, a.settled,
             p.participant_status AS p_status, p.deposit_status AS p_deposit, p.temporary_number AS p_number
      FROM auctions a LEFT JOIN auction_participants p ON p.auction_id = a.id AND p.user_id = ?
      WHERE a.id = ?`,
@@ -281,4 +274,19 @@ export function participantOf(db: DB, auctionId: number, userId: number): Partic
   return sql(db, 'SELECT * FROM auction_participants WHERE auction_id = ? AND user_id = ?').get(auctionId, userId) as
     | ParticipantRow
     | undefined
+}
+
+/**
+ * The latest end an accepted bid of the caller's backs: one timed period after that bid, when
+ * the bid lies inside the window of the auction's current end. Null: no bid backs a move. An
+ * end only ever moves later, so a bid inside the window of the end as it is now was inside the
+ * window of the end as it was when the bid was made; a bid outbid and moved past by someone
+ * else's extension backs nothing any more.
+ */
+export function backedEnd(db: DB, a: Pick<AuctionRow, 'id' | 'end_time' | 'timed_bid_duration'>, userId: number): number | null {
+  const windowMs = a.timed_bid_duration * 60_000
+  if (windowMs <= 0) return null
+  const last = sql(db, 'SELECT MAX(bid_time) AS t FROM auction_bids WHERE auction_id = ? AND user_id = ?').get(a.id, userId) as { t: number | null }
+  if (last.t === null || a.end_time - last.t > windowMs) return null
+  return last.t + windowMs
 }

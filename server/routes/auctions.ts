@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { caller } from '../auth'
 import {
   auctionRecord,
+  backedEnd,
   bidRecord,
   getAuction,
   isOngoing,
@@ -162,31 +163,45 @@ export function auctionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ ...auctionRecord(a), serverTime: now }, '查询成功')
   })
 
-  // End-time update: only an admitted participant, only inside the timed
-  // window, only later, and never beyond one timed period from now.
-  app.put('/tarwx/auctions', { schema: schemas.extend, config: { auth: 'user' } }, async (req) => {
-    const now = ctx.now()
-    const me = caller(req)
-    const body = req.body as Rec
-    const auctionId = readId(body.id) as number
-    const newEnd = parseTime(body.endTime)
-    if (newEnd === undefined) return refuse(400, '结束时间格式无效')
-    return db.transaction(() => {
-      const a = getAuction(db, auctionId)
-      if (!a) return refuse(404, '拍卖不存在')
-      const p = participantOf(db, auctionId, me.user_id)
-      if (!p || p.participant_status !== P_ADMITTED || p.deposit_status !== D_CONFIRMED) {
-        return refuse(403, '您尚未获得本场竞拍资格')
-      }
-      if (!isOngoing(a, now)) return refuse(400, '拍卖不在进行中')
-      const windowMs = a.timed_bid_duration * 60_000
-      if (windowMs <= 0 || a.end_time - now > windowMs) return refuse(400, '当前不在限时竞价阶段，不能调整结束时间')
-      if (newEnd > now + windowMs + TIMED_SLACK_MS) return refuse(400, '结束时间超出限时竞价范围')
-      if (newEnd <= a.end_time) return ok(auctionRecord(a), '结束时间未变更')
-      sql(db, 'UPDATE auctions SET end_time = ? WHERE id = ? AND end_time < ?').run(newEnd, auctionId, newEnd)
-      return ok(auctionRecord(getAuction(db, auctionId) as AuctionRow), '结束时间已更新')
-    })()
-  })
+  // End-time update: only an admitted participant, only while the auction runs, and only
+  // as far as an accepted bid of the caller's in the timed window backs (one period after
+  // it). A refused bid leaves nothing that backs a move. Every open page hears of a move.
+  app.put(
+    '/tarwx/auctions',
+    {
+      schema: schemas.extend,
+      config: { auth: 'user' },
+      onResponse: (req, _reply, done) => {
+        if ((req as { endMoved?: boolean }).endMoved) hub.refreshSoon()
+        done()
+      },
+    },
+    async (req) => {
+      const now = ctx.now()
+      const me = caller(req)
+      const body = req.body as Rec
+      const auctionId = readId(body.id) as number
+      const newEnd = parseTime(body.endTime)
+      if (newEnd === undefined) return refuse(400, '结束时间格式无效')
+      const result = db.transaction(() => {
+        const a = getAuction(db, auctionId)
+        if (!a) return refuse(404, '拍卖不存在')
+        const p = participantOf(db, auctionId, me.user_id)
+        if (!p || p.participant_status !== P_ADMITTED || p.deposit_status !== D_CONFIRMED) {
+          return refuse(403, '您尚未获得本场竞拍资格')
+        }
+        if (!isOngoing(a, now)) return refuse(400, '拍卖不在进行中')
+        const backed = backedEnd(db, a, me.user_id)
+        if (backed === null) return refuse(400, '没有限时竞价阶段的有效出价，不能调整结束时间')
+        if (newEnd > backed + TIMED_SLACK_MS) return refuse(400, '结束时间超出限时竞价范围')
+        if (newEnd <= a.end_time) return { moved: false, reply: ok(auctionRecord(a), '结束时间未变更') }
+        sql(db, 'UPDATE auctions SET end_time = ? WHERE id = ? AND end_time < ?').run(newEnd, auctionId, newEnd)
+        return { moved: true, reply: ok(auctionRecord(getAuction(db, auctionId) as AuctionRow), '结束时间已更新') }
+      })()
+      ;(req as { endMoved?: boolean }).endMoved = result.moved
+      return result.reply
+    },
+  )
 
   // Any open page whose count-down ran out sends this; it settles once.
   app.post<{ Params: { id: string } }>('/tarwx/auctions/end/:id', { schema: schemas.byId }, async (req) => {

@@ -1,4 +1,6 @@
 import { RequestClient, type ApiResult } from '@/utils/request'
+import { request1 } from '@/utils/request1'
+import { isEnvelopeOk } from '@/utils/reply'
 import { segment } from '@/domain/query'
 import { isAuctionId, type Auction, type AuctionFilters } from '@/domain/auction'
 import type { PageQuery } from '@/domain/pagedList'
@@ -21,4 +23,16 @@ export class BadAuctionId extends Error {
 export function getAuction(id: unknown): Promise<ApiResult<Auction>> {
   if (!isAuctionId(id)) return Promise.reject(new BadAuctionId(id))
   return RequestClient<Auction>({ url: '/tarwx/auctions/' + segment(String(id).trim()), method: 'get' })
+}
+
+/**
+ * The same auction, read in the background without a toast: a card whose end passed asks for
+ * its final price, and a failure there is the card's own business (it keeps the list's price).
+ */
+export async function readAuctionQuietly(id: unknown): Promise<Auction> {
+  if (!isAuctionId(id)) throw new BadAuctionId(id)
+  const body = await request1<ApiResult<Auction>>('/tarwx/auctions/' + segment(String(id).trim()))
+  const data = body?.data
+  if (!isEnvelopeOk(body?.code) || !data || typeof data !== 'object') throw new Error('拍卖详情返回数据异常')
+  return data
 }

@@ -2,44 +2,43 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { getAuction } from '@/api/auction'
-import { applyFor, endAuction, extendEnd, findParticipation, latestBids, placeBid } from '@/api/auctionDetail'
+import { applyFor, findParticipation, latestBids } from '@/api/auctionDetail'
 import type { AuctionBid } from '@/domain/bid'
 import { findFavorites } from '@/api/favorite'
-import { type Auction, type AuctionState } from '@/domain/auction'
-import {
-  actionButton, actionStep, depositUrl, detailSharePath, detailState, endReached, participationAtEnd, registrationOpen,
-} from '@/domain/auctionDetail'
-import {
-  BID_UNKNOWN, LEADING_QUESTION, canBid, checkBid, extendedEnd, minus, plus, quickRaise, refusalText, startAmount, stepFen,
-  timedBiddingActive,
-} from '@/domain/bidBox'
+import { isAuctionId, type Auction, type AuctionState } from '@/domain/auction'
+import { actionButton, actionStep, depositUrl, detailSharePath, detailState, participationAtEnd, registrationOpen } from '@/domain/auctionDetail'
+import { bidderBadge, canBid, timedBiddingActive } from '@/domain/bidBox'
 import { parseServerTime } from '@/domain/datetime'
-import { formatDateTime } from '@/domain/formatDateTime'
 import type { AuctionParticipant } from '@/domain/participant'
 import { getUserInfo, type UserInfo } from '@/utils/auth'
 import { sharedClock, type Clock } from '@/utils/clock'
 import { createLogger, type Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
 import { createCoalescer, createNewest } from '@/utils/reload'
-import { failureDescription, isChangeDone } from '@/utils/reply'
-import { RequestFailure } from '@/utils/request'
+import { isChangeDone } from '@/utils/reply'
+import { useAuctionEnd } from './useAuctionEnd'
 import { createBidChannel, type BidChannel } from './useBidChannel'
+import { useBidBox, type BidOutcome } from './useBidBox'
 import { useCountdown } from './useClock'
+import { usePageShare } from './usePageShare'
 
-/** A price that changed this shortly before a tap was not seen: the tap sends nothing. */
-export const FRESH_PRICE_MS = 1000
+export { FRESH_PRICE_MS, PRICE_MOVED } from './useBidBox'
+
 /** A reload asked for while one runs waits this long after it: a burst of bids costs two reloads. */
 export const FOLLOW_UP_GAP_MS = 100
-export const PRICE_MOVED = '价格已更新，请确认新的出价金额后再出价'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const priceKey = (a: Auction | null) => (a ? text(a.currentPrice) + '|' + text(a.bidIncrement) : '')
+
+/** What happened on the page that a user would want to hear of, as it happens. */
+export type DetailEvent = BidOutcome | { kind: 'outbid' } | { kind: 'end-moved'; endTime: unknown } | { kind: 'ended' }
 
 export interface DetailOptions {
   log?: Logger
   clock?: Clock
   /** the page's channel; tests hand their own */
   channel?: (handlers: { onRefresh(): void; onStale(): void }) => BidChannel
+  /** hears the page's events: a bid's outcome, being outbid, a moved end, the end */
+  onEvent?(e: DetailEvent): void
 }
 
 /**
@@ -65,14 +64,10 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   const override = ref<AuctionState | null>(null)
   const baseState = ref<AuctionState>('ended')
   const now = ref(clock.now())
-  const amount = ref('0.00')
-  const chosen = ref<number | null>(null)
-  const quickStep = ref(0)
   const busy = ref(false)
-  let priceChangedAt = -Infinity
-  let hidden = false
-  let endDue = false
   let gone = false
+  let hidden = false
+  const emit = (e: DetailEvent) => opts.onEvent?.(e)
 
   const auctionReq = createNewest()
   const bidsReq = createNewest()
@@ -132,7 +127,11 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
   const button = computed(() =>
     actionButton({ participation: participation.value, state: state.value, registrationOpen: openForRegistration.value, loadFailed: loadFailed.value }),
   )
-  const bidPossible = computed(() => canBid(state.value, amount.value, auction.value))
+  const box = useBidBox({
+    id, auction, state, leading, participation, busy, clock, log, userId, gone: () => gone, reload: () => reload(), onOutcome: emit,
+  })
+  const bidPossible = computed(() => canBid(state.value, box.amount.value, auction.value))
+  const badge = computed(() => bidderBadge(text(participation.value?.temporaryNumber), leading.value, bidPossible.value && hasBid.value))
 
   const countdownTarget = computed<number | null>(() => {
     const a = auction.value
@@ -148,7 +147,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
       log.log('拍卖开始')
       baseState.value = 'ongoing'
     } else if (state.value === 'ongoing') {
-      void runEnd()
+      void end.runEnd()
     }
   }
 
@@ -162,15 +161,10 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
       if (!a) throw new Error('空的拍卖详情')
       syncOffset(a.serverTime)
       const before = auction.value
-      const moved = priceKey(a) !== priceKey(before)
       auction.value = a
       loadFailed.value = false
-      if (moved) {
-        // Only a new price or increment replaces what the user typed.
-        amount.value = startAmount(a)
-        // The first price is the one the page opens with: nobody has seen an older one.
-        if (before) priceChangedAt = Date.now()
-      }
+      box.loaded(a, before)
+      if (before && text(before.endTime) !== text(a.endTime)) emit({ kind: 'end-moved', endTime: a.endTime })
       const was = state.value
       if (!override.value) evaluate()
       // Ended elsewhere (the operator, another page): the participation's new status is the server's.
@@ -192,7 +186,9 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
       if (!bidsReq.isCurrent(mine) || gone) return
       const rows = Array.isArray(reply.rows) ? (reply.rows as AuctionBid[]) : []
       bids.value = rows
+      const wasLeading = leading.value
       leading.value = signedIn() && rows.length > 0 && text(rows[0].userId) === userId()
+      if (wasLeading && !leading.value) emit({ kind: 'outbid' })
     } catch (err) {
       if (bidsReq.isCurrent(mine)) log.error('获取记录失败:', err)
     }
@@ -244,13 +240,16 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     onStale: () => void stale(),
   })
 
+  const end = useAuctionEnd({
+    id, auction, override, participation, clock, log, signedIn, hidden: () => hidden, gone: () => gone, reload, evaluate, stopClock,
+    loadParticipation,
+    onEnded: () => emit({ kind: 'ended' }),
+  })
+
   // Shown again after being hidden: fresh data first, then an end that fell due meanwhile.
   async function stale() {
     await reload()
-    if (!endDue) return
-    endDue = false
-    if (endReached(auction.value, clock.now())) await runEnd()
-    else if (!override.value) evaluate()
+    await end.afterShown()
   }
 
   // ---- page events -----------------------------------------------------------------------
@@ -258,10 +257,15 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
 
   function load(query: Record<string, unknown> | undefined) {
     const raw = query?.id
-    id.value = typeof raw === 'string' ? raw.trim() : raw === undefined || raw === null ? '' : String(raw)
+    const given = typeof raw === 'string' ? raw.trim() : raw === undefined || raw === null ? '' : String(raw)
     user.value = getUserInfo()
     seenUser = userId()
-    if (!id.value) return
+    // An id the server would refuse is refused here once: no request, no socket, no clock.
+    if (!isAuctionId(given)) {
+      if (given) log.error('拍卖编号无效:', { id: given })
+      return
+    }
+    id.value = given
     loading.value = true
     const first = [signedIn() ? loadParticipation() : null, signedIn() ? loadFavorite() : null, loadAuction(), loadBids()]
     void Promise.all(first).finally(() => (loading.value = false))
@@ -303,131 +307,6 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     stopClock()
   }
 
-  // ---- the end ---------------------------------------------------------------------------
-  let ending = false
-  async function runEnd() {
-    if (ending || gone) return
-    // A hidden page never ends an auction from its stale copy: it reloads when shown.
-    if (hidden) {
-      endDue = true
-      return
-    }
-    ending = true
-    try {
-      log.log('拍卖结束')
-      if (signedIn()) {
-        try {
-          await endAuction(id.value)
-        } catch (err) {
-          log.error('结束拍卖失败:', err)
-          ui.toast('结束拍卖失败')
-        }
-      }
-      await reload()
-      if (gone) return
-      if (endReached(auction.value, clock.now())) {
-        override.value = 'ended'
-        participation.value = participationAtEnd(participation.value)
-        stopClock()
-        if (signedIn()) void loadParticipation()
-      } else {
-        // The end moved (a last-second bid): the auction runs on.
-        evaluate()
-      }
-    } finally {
-      ending = false
-    }
-  }
-
-  // ---- the bid box -----------------------------------------------------------------------
-  const step = () => stepFen(auction.value, quickStep.value)
-  function increase() {
-    amount.value = plus(amount.value, step())
-  }
-  function decrease() {
-    const r = minus(amount.value, step(), auction.value)
-    if (r.floored) ui.toast('如需竞价，竞价金额不能小于当前价格与最低加价幅度之和')
-    amount.value = r.amount
-  }
-  function quick(k: number) {
-    const r = quickRaise(amount.value, k + 1, auction.value)
-    chosen.value = k
-    quickStep.value = r.step
-    amount.value = r.amount
-  }
-
-  function priceMoved(key: string) {
-    if (priceKey(auction.value) === key && Date.now() - priceChangedAt >= FRESH_PRICE_MS) return false
-    ui.toast(PRICE_MOVED)
-    return true
-  }
-
-  async function bid() {
-    if (busy.value) return
-    const first = checkBid(state.value, amount.value, auction.value)
-    if (!first.ok) {
-      if (first.toast) ui.toast(first.toast)
-      else log.log('出价条件不满足')
-      return
-    }
-    busy.value = true
-    try {
-      const key = priceKey(auction.value)
-      if (priceMoved(key)) return
-      if (leading.value) {
-        const yes = await ui.modal({ title: '提示', content: LEADING_QUESTION, confirmText: '是', cancelText: '否' })
-        if (!yes || gone) return
-        if (priceKey(auction.value) !== key) {
-          ui.toast(PRICE_MOVED)
-          return
-        }
-      }
-      const check = checkBid(state.value, amount.value, auction.value)
-      if (!check.ok) {
-        if (check.toast) ui.toast(check.toast)
-        return
-      }
-      await send(check.amount)
-    } finally {
-      busy.value = false
-    }
-  }
-
-  async function send(price: string) {
-    const a = auction.value as Auction
-    const until = extendedEnd(a, state.value, clock.now())
-    if (until !== null) {
-      try {
-        const r = await extendEnd(id.value, formatDateTime(until, '{y}-{m}-{d} {h}:{i}:{s}'))
-        if (!isChangeDone(r)) throw new Error('结束时间未更新')
-      } catch (err) {
-        log.error('更新拍卖结束时间失败:', err)
-      }
-    }
-    try {
-      const reply = await placeBid({
-        auctionId: id.value, userId: userId(), bidPrice: price, temporaryNumber: participation.value?.temporaryNumber, isWinning: 1,
-      })
-      if (isChangeDone(reply)) ui.toast('出价成功', 'success')
-      else {
-        log.error('出价失败:', { code: reply.code })
-        ui.toast(refusalText(undefined).text)
-      }
-    } catch (err) {
-      log.error('出价失败:', err)
-      if (err instanceof RequestFailure) {
-        const r = refusalText(err.msg)
-        ui.toast(r.text, 'none', r.duration)
-      } else if (failureDescription(err).includes('timeout')) {
-        ui.toast(BID_UNKNOWN, 'none', 3000)
-      } else {
-        ui.toast(refusalText(undefined).text)
-      }
-    } finally {
-      void reload()
-    }
-  }
-
   // ---- the action button -----------------------------------------------------------------
   async function apply() {
     try {
@@ -465,7 +344,7 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
         void go(depositUrl(participation.value as AuctionParticipant))
         return
       case 'bid':
-        await bid()
+        await box.bid()
         return
       default:
         return
@@ -476,10 +355,12 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     if (!auction.value || !id.value) return null
     return { title: auction.value.title ?? '', path: detailSharePath(id.value) }
   }
+  const { shareNow } = usePageShare(share, log)
 
   return {
     id, tab, user, auction, loadFailed, loading, participation, bids, leading, favorite, state, now, digits,
-    amount, chosen, busy, timed, hasBid, button, bidPossible, openForRegistration, channel,
-    load, retry, shown, hidden: hiddenNow, unload, act, bid, increase, decrease, quick, share, reload, runEnd,
+    amount: box.amount, chosen: box.chosen, busy, timed, hasBid, badge, button, bidPossible, openForRegistration, channel,
+    load, retry, shown, hidden: hiddenNow, unload, act, bid: box.bid, increase: box.increase, decrease: box.decrease, quick: box.quick,
+    share, shareNow, reload, runEnd: end.runEnd,
   }
 }

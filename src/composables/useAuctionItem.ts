@@ -1,6 +1,6 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
-import { getAuction } from '@/api/auction'
+import { readAuctionQuietly } from '@/api/auction'
 import {
   auctionDetailUrl, auctionState, cardRows, countdownPlan, showsSeal, stateAfterCountdown, stateBadge, type Auction, type AuctionState,
 } from '@/domain/auction'
@@ -13,10 +13,14 @@ import { useCountdown } from './useClock'
 
 const log = createLogger('components/auction/AuctionItem')
 
+/** A card whose read of the final price failed asks once more after this long. */
+export const FINAL_RETRY_MS = 10_000
+
 /**
  * One auction card: its state and count-down read the same shared clock; a finished count-down
  * moves the state on; when the end passes, the auction is read once more so the final price
- * shown is the server's, not the list's ("—" until it is known).
+ * shown is the server's ("—" while that read runs). A failed read shows the card's own price
+ * and is tried once more a little later; a card never raises a toast.
  */
 export function useAuctionItem(item: () => Auction, clock: Clock = sharedClock()) {
   // The record the server gave last: the list's, or the one read when the end passed.
@@ -27,6 +31,7 @@ export function useAuctionItem(item: () => Auction, clock: Clock = sharedClock()
   // Bumped whenever the list hands another record: an older read must not land on it.
   let generation = 0
   let readForEnd: number | null = null
+  let stopWaiting: (() => void) | null = null
 
   function evaluate(a: Auction): AuctionState {
     try {
@@ -38,8 +43,14 @@ export function useAuctionItem(item: () => Auction, clock: Clock = sharedClock()
   }
 
   const base = ref<AuctionState>(evaluate(record.value))
+  function cancelRetry() {
+    stopWaiting?.()
+    stopWaiting = null
+  }
+
   watch(item, () => {
     generation++
+    cancelRetry()
     fresh.value = null
     override.value = null
     finalPending.value = false
@@ -55,15 +66,14 @@ export function useAuctionItem(item: () => Auction, clock: Clock = sharedClock()
     if (readForEnd !== null && readForEnd === end) return
     readForEnd = end
     finalPending.value = true
+    await read(true)
+  }
+
+  async function read(retryOnFailure: boolean) {
     const mine = generation
     try {
-      const reply = await getAuction(record.value.id)
+      const data = await readAuctionQuietly(record.value.id)
       if (mine !== generation) return
-      const data = reply.data
-      if (!data || typeof data !== 'object') {
-        log.error('拍卖详情返回数据异常：', { id: record.value.id })
-        return
-      }
       fresh.value = data
       finalPending.value = false
       // Timed bidding may have moved the end: the fresh record decides.
@@ -73,8 +83,22 @@ export function useAuctionItem(item: () => Auction, clock: Clock = sharedClock()
         base.value = now
       }
     } catch (reason) {
-      if (mine === generation) log.error('获取成交价失败:', reason)
+      if (mine !== generation) return
+      log.error('获取成交价失败:', reason)
+      // The list's price is the best known until the server answers.
+      finalPending.value = false
+      if (retryOnFailure) retryLater()
     }
+  }
+
+  // Waits on the shared clock: no card starts a timer of its own.
+  function retryLater() {
+    const due = clock.now() + FINAL_RETRY_MS
+    stopWaiting = clock.listen((t) => {
+      if (t < due) return
+      cancelRetry()
+      void read(false)
+    })
   }
 
   function onFinish() {
@@ -82,6 +106,8 @@ export function useAuctionItem(item: () => Auction, clock: Clock = sharedClock()
     override.value = stateAfterCountdown(was)
     if (was === 'ongoing') void readFinal()
   }
+
+  onScopeDispose(cancelRetry)
 
   const { digits } = useCountdown(() => plan.value?.target ?? null, onFinish, clock)
 

@@ -97,3 +97,20 @@ export function refusalText(msg: string | undefined): { text: string; duration?:
   if (msg) return { text: msg }
   return { text: BID_FAILED }
 }
+
+export interface BidderBadge {
+  cls: 'leading' | 'behind'
+  text: '您已领先' | '已被超越'
+  /** the small dot before the text: only while the user can bid and has bid */
+  dot: boolean
+}
+
+/**
+ * The badge beside the bidder number: shown whenever the user holds a number, "您已领先" while
+ * the leading bid is the user's, "已被超越" otherwise (also once the user's bid has left the
+ * latest five). None without a number.
+ */
+export function bidderBadge(number: string, leading: boolean, dot: boolean): BidderBadge | null {
+  if (number === '') return null
+  return leading ? { cls: 'leading', text: '您已领先', dot } : { cls: 'behind', text: '已被超越', dot }
+}

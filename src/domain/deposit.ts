@@ -1,6 +1,6 @@
 // The deposit page's rules: the participation its route hands over, the payer form and the
 // record the server keeps of a declared transfer.
-import { fenToYuanText, toFen } from './money'
+import { asSent, toFen } from './money'
 import { isAuctionId } from './auction'
 import type { AuctionParticipant } from './participant'
 import { filled, formChecker, type FormErrors, type FormRules } from './formRules'
@@ -89,10 +89,10 @@ export function findParticipation(rows: AuctionParticipant[], wanted: AuctionPar
 /** The form and its buttons show only while nothing has been declared (depositStatus 0). */
 export const awaitsDeposit = (p: AuctionParticipant | null | undefined) => !!p && sameId(p.depositStatus, 0)
 
-/** The amount to pay in yuan text with two decimals ("5000.00"), or '' when the deposit is unreadable. */
+/** The amount to pay as the server sent it ("5000", "5000.00"), or '' when the deposit is no amount. */
 export function depositAmount(p: AuctionParticipant | null | undefined): string {
   const fen = toFen(p?.auction?.deposit)
-  return fen === null || fen < 0 ? '' : fenToYuanText(fen)
+  return fen === null || fen < 0 ? '' : asSent(p?.auction?.deposit)
 }
 
 export interface DepositRecord {

@@ -29,15 +29,6 @@ export function toFen(value: unknown): number | null {
   return m[1] === '-' && fen !== 0 ? -fen : fen
 }
 
-/** Yuan text of a fen amount: whole yuan without decimals, else two ("1000", "1000.50"). */
-export function formatFen(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  const yuan = Math.floor(abs / 100)
-  const rest = abs % 100
-  return sign + (rest === 0 ? String(yuan) : `${yuan}.${String(rest).padStart(2, '0')}`)
-}
-
 /** Yuan text with two decimals, the form a server takes ("1050.00"). */
 export function fenToYuanText(fen: number): string {
   const sign = fen < 0 ? '-' : ''
@@ -47,9 +38,17 @@ export function fenToYuanText(fen: number): string {
 
 export const NO_PRICE = '—'
 
-/** "1000元/吨"; "—" when the price is missing or unreadable. */
+/** A value as the server sent it ("70.5", "1000.00", 46000), trimmed; '' when there is none. */
+export function asSent(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'string' ? value.trim() : String(value)
+}
+
+/**
+ * A price shown as sent, with "元" and the unit ("70.5元/吨", "1000.00元/吨"); "—" when the
+ * price is missing or is no amount at all. Sums and comparisons go through `toFen`.
+ */
 export function priceText(value: unknown, unit?: string | null): string {
-  const fen = toFen(value)
-  if (fen === null) return NO_PRICE
-  return formatFen(fen) + '元' + (unit ? '/' + unit : '')
+  if (toFen(value) === null) return NO_PRICE
+  return asSent(value) + '元' + (unit ? '/' + unit : '')
 }

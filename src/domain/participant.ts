@@ -1,6 +1,6 @@
 // A user's participation in an auction, and how 我的拍卖 words one.
 import type { Auction } from './auction'
-import { NO_PRICE, priceText } from './money'
+import { asSent, NO_PRICE, priceText } from './money'
 
 type Id = number | string
 /** Codes are compared loosely: 2 and "2" are the same value. */
@@ -45,7 +45,7 @@ export interface EntryRow {
   price?: boolean
 }
 
-const asSent = (v: unknown) => (v === undefined || v === null || v === '' ? NO_PRICE : String(v))
+const shownTime = (v: unknown) => asSent(v) || NO_PRICE
 const among = (label: string, labels: string[]) => labels.includes(label)
 
 /** The price rows of an entry; which ones show depends on its label, as the dictionary words it. */
@@ -61,9 +61,9 @@ export function priceRows(label: string, auction: Auction | undefined): EntryRow
 export function timeRows(label: string, auction: Auction | undefined): EntryRow[] {
   const a = auction ?? {}
   const rows: EntryRow[] = []
-  if (label === PENDING_VIEWING) rows.push({ label: '看货时间', value: asSent(a.previewTime) })
-  if (among(label, ['报名中', '参拍中'])) rows.push({ label: '开始时间', value: asSent(a.startTime) })
-  if (among(label, ['参拍中', '审核中', '已中标', '未中标'])) rows.push({ label: '结束时间', value: asSent(a.endTime) })
+  if (label === PENDING_VIEWING) rows.push({ label: '看货时间', value: shownTime(a.previewTime) })
+  if (among(label, ['报名中', '参拍中'])) rows.push({ label: '开始时间', value: shownTime(a.startTime) })
+  if (among(label, ['参拍中', '审核中', '已中标', '未中标'])) rows.push({ label: '结束时间', value: shownTime(a.endTime) })
   return rows
 }
 

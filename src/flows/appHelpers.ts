@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { pageShareOf, platform } from '@/platform'
 import { ossImg, ossMate } from '@/domain/pictures'
 import { share } from '@/domain/share'
 import { getDicts } from '@/utils/dict'
@@ -32,9 +32,14 @@ export const appHelpers = {
   ZH: (text: string) => JSON.parse(text) as unknown,
 }
 
-/** Share answers for every page: chat and timeline. */
+/**
+ * Share answers for every page: chat and timeline. The chat answer is the page's own message
+ * where the page set one (the runtime takes the last hook's value, and this one comes last).
+ */
 export const shareMixin = {
-  onShareAppMessage: () => ({ ...share }),
+  onShareAppMessage(this: unknown) {
+    return pageShareOf(this) ?? { ...share }
+  },
   // The timeline has no path of its own: it opens the entry page with the (empty) query.
   onShareTimeline: () => ({ ...share, query: '' }),
 }

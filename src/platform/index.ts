@@ -2,12 +2,14 @@ import { uniPlatform } from './uni'
 import type { BusPort, DevicePort, FilePort, HttpPort, MediaPort, NavPort, SocketPort, StoragePort, UiPort } from './types'
 import type { SigninPort } from './signin'
 import type { PermissionsPort } from './permissions'
+import type { SharePort } from './share'
 
 export type * from './types'
 export type * from './signin'
 export { postJson, type PostedReply } from './post'
 export type { PermissionsPort, PermissionProbe } from './permissions'
 export { pageQueryParam } from './pageQuery'
+export { pageShareOf, setPageShare, type ShareMessage, type ShareOutcome, type SharePort } from './share'
 
 export interface Platform {
   http: HttpPort
@@ -21,6 +23,7 @@ export interface Platform {
   device: DevicePort
   signin: SigninPort
   permissions: PermissionsPort
+  share: SharePort
 }
 
 let current: Platform = uniPlatform

@@ -3,6 +3,7 @@ import { createBus } from './bus'
 import { createUniSignin } from './signin'
 import { createUniPermissions } from './permissions'
 import { transportDescription } from './transport'
+import { uniShare } from './share'
 // #ifdef H5
 import './h5.css'
 // #endif
@@ -291,4 +292,4 @@ const bus: BusPort = createBus()
 
 const signin = createUniSignin(http)
 
-export const uniPlatform = { http, files, storage, ui, nav, bus, socket, media, device, signin, permissions: createUniPermissions() }
+export const uniPlatform = { http, files, storage, ui, nav, bus, socket, media, device, signin, permissions: createUniPermissions(), share: uniShare }

@@ -48,6 +48,12 @@ export class RequestFailure extends Error {
     super(msg || String(code))
     this.name = 'RequestFailure'
   }
+
+  /** The server's own msg, or undefined when it sent none (`msg` may be the table's text then). */
+  get serverMsg(): string | undefined {
+    const m = this.reply?.msg
+    return typeof m === 'string' && m !== '' ? m : undefined
+  }
 }
 
 /** The refused reply's code, or undefined for a transport failure. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, shallowRef } from 'vue'
-import { useAuctionItem } from '@/composables/useAuctionItem'
+import { FINAL_RETRY_MS, useAuctionItem } from '@/composables/useAuctionItem'
 import type { Auction } from '@/domain/auction'
 import { toServerTimeText } from '@/domain/datetime'
 import type { HttpReply } from '@/platform'
@@ -65,7 +65,7 @@ describe('auction card', () => {
     expect(http.requests.map((r) => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/tarwx/auctions/12'])
     answer(json({ code: 200, data: lot(-60, 2, { currentPrice: '4150.5', status: 5 }) }))
     await settle()
-    expect(view().rows[0]).toBe('成交价：4150.50元/吨')
+    expect(view().rows[0]).toBe('成交价：4150.5元/吨')
     expect(view().seal).toBe(true)
     passes(10)
     expect(http.requests).toHaveLength(1)
@@ -82,13 +82,39 @@ describe('auction card', () => {
     expect(http.requests).toHaveLength(2)
   })
 
-  it('stays at "—" when the read fails, and asks no more', async () => {
-    http.respondWith(() => json({ code: 500, msg: '服务繁忙' }))
+  it('a failed read shows the card’s own price, raises no toast, and is tried once more later', async () => {
+    let down = true
+    http.respondWith(() => (down ? json({ code: 500, msg: '服务繁忙' }) : json({ code: 200, data: lot(-60, 1, { currentPrice: '3800.00' }) })))
     const { view } = card(lot(-60, 1))
-    passes(5)
+    passes(1)
     await settle()
-    expect(view().rows[0]).toBe('成交价：—')
+    expect(view().rows[0]).toBe('成交价：3600元/吨')
+    expect(http.toasts).toEqual([])
+    passes(FINAL_RETRY_MS / SECOND - 2)
+    await settle()
     expect(http.requests).toHaveLength(1)
+    down = false
+    passes(2)
+    await settle()
+    expect(http.requests).toHaveLength(2)
+    expect(view().rows[0]).toBe('成交价：3800.00元/吨')
+    passes(60)
+    await settle()
+    expect(http.requests).toHaveLength(2)
+  })
+
+  it('a retry that fails too leaves the card’s own price, and stops asking', async () => {
+    http.respondWith(() => Promise.reject({ errMsg: 'request:fail' }))
+    const { view } = card(lot(-60, 1))
+    passes(1)
+    await settle()
+    for (let i = 0; i < 3; i++) {
+      passes(FINAL_RETRY_MS / SECOND)
+      await settle()
+    }
+    expect(http.requests).toHaveLength(2)
+    expect(view().rows[0]).toBe('成交价：3600元/吨')
+    expect(http.toasts).toEqual([])
   })
 
   it('an auction ended when loaded shows the list\'s price at once and asks nothing', () => {

@@ -32,7 +32,7 @@ describe('deposit page', () => {
     await d.start(route())
     expect(query(fake.requests[0])).toEqual({ pageNum: '1', pageSize: '10', auctionId: '3', userId: '10002' })
     expect(d.load.value).toBe('ready')
-    expect(d.amount.value).toBe('5000.00')
+    expect(d.amount.value).toBe('5000')
     expect(d.showsForm.value).toBe(true)
   })
 
@@ -41,7 +41,7 @@ describe('deposit page', () => {
     const d = useDeposit(quiet)
     await d.start(route())
     expect(d.showsForm.value).toBe(false)
-    expect(d.amount.value).toBe('5000.00')
+    expect(d.amount.value).toBe('5000')
   })
 
   it.each([
@@ -110,14 +110,14 @@ describe('deposit page', () => {
     expect(records[0].data).toEqual({
       participantId: '12', auctionId: '3', userId: '10002',
       payerCompanyName: '甲建材有限公司', payerAccountNumber: '6222021234567890', payerBankName: '工商银行',
-      depositAmount: '5000.00', depositStatus: '9', userPhone: '13800000002',
+      depositAmount: '5000', depositStatus: '9', userPhone: '13800000002',
     })
     answer(json({ code: 200, msg: '提交成功' }))
     await first
     expect(d.submitting.value).toBe(false)
     expect(fake.toasts.at(-1)?.title).toBe('提交成功，请尽快完成打款')
     expect(d.showsForm.value).toBe(false)
-    expect(d.amount.value).toBe('5000.00')
+    expect(d.amount.value).toBe('5000')
   })
 
   it.each([

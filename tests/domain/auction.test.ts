@@ -47,7 +47,7 @@ describe('card rows and count-down', () => {
       { label: '开拍时间：', value: '2024-03-05 10:00' },
       { label: '地点：', value: '浙江省' },
     ])
-    expect(cardRows(lot, 'ended').map((r) => r.label + r.value)).toEqual(['成交价：4200.50元/吨', '结束时间：2024-03-05 12:00', '地点：浙江省'])
+    expect(cardRows(lot, 'ended').map((r) => r.label + r.value)).toEqual(['成交价：4200.5元/吨', '结束时间：2024-03-05 12:00', '地点：浙江省'])
   })
 
   it('shows no final price while the card waits for the server after its end', () => {

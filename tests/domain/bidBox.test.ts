@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  BID_FAILED, FLOOR_TOAST, LATE_TEXT, canBid, checkBid, extendedEnd, minus, normaliseAmount, plus, quickLabels, quickRaise, refusalText,
+  BID_FAILED, bidderBadge, FLOOR_TOAST, LATE_TEXT, canBid, checkBid, extendedEnd, minus, normaliseAmount, plus, quickLabels, quickRaise, refusalText,
   startAmount, stepFen, timedBiddingActive,
 } from '@/domain/bidBox'
 
@@ -88,5 +88,17 @@ describe('refusal texts', () => {
     ['', { text: BID_FAILED }],
   ])('%s', (msg, out) => {
     expect(refusalText(msg)).toEqual(out)
+  })
+})
+
+describe('bidderBadge', () => {
+  it.each([
+    ['no number: none', '', true, true, null],
+    ['leading', '1001', true, true, { cls: 'leading', text: '您已领先', dot: true }],
+    ['outbid, bid still among the latest', '1001', false, true, { cls: 'behind', text: '已被超越', dot: true }],
+    // the user's bid has left the latest five: the warning stays, only the dot goes
+    ['outbid, bid out of the latest five', '1001', false, false, { cls: 'behind', text: '已被超越', dot: false }],
+  ] as const)('%s', (_, number, leading, dot, badge) => {
+    expect(bidderBadge(number, leading, dot)).toEqual(badge)
   })
 })

@@ -101,7 +101,7 @@ describe('the deposit record', () => {
       payerCompanyName: '甲建材有限公司',
       payerAccountNumber: '6222021234567890',
       payerBankName: '工商银行',
-      depositAmount: '5000.50',
+      depositAmount: '5000.5',
       depositStatus: '9',
       userPhone: '13800000002',
     })

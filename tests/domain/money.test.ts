@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuanText, formatFen, priceText, toFen } from '@/domain/money'
+import { fenToYuanText, priceText, toFen } from '@/domain/money'
 
 describe('toFen', () => {
   it.each([
@@ -22,14 +22,15 @@ describe('toFen', () => {
 
 describe('showing fen', () => {
   it.each([
-    [100000, '1000', '1000.00'], [100050, '1000.50', '1000.50'], [1, '0.01', '0.01'], [-350, '-3.50', '-3.50'], [0, '0', '0.00'],
-  ])('%d fen', (fen, shown, sent) => {
-    expect(formatFen(fen)).toBe(shown)
+    [100000, '1000.00'], [100050, '1000.50'], [1, '0.01'], [-350, '-3.50'], [0, '0.00'],
+  ])('%d fen', (fen, sent) => {
     expect(fenToYuanText(fen)).toBe(sent)
   })
 
   it.each([
-    [3500, '吨', '3500元/吨'], ['3500.5', '台', '3500.50元/台'], [3500, undefined, '3500元'], [undefined, '吨', '—'], ['', '吨', '—'],
+    // as sent: neither decimals added nor taken away
+    [3500, '吨', '3500元/吨'], ['3500.5', '台', '3500.5元/台'], [70.5, '吨', '70.5元/吨'], ['1000.00', '吨', '1000.00元/吨'],
+    [' 50000.00 ', undefined, '50000.00元'], [undefined, '吨', '—'], ['', '吨', '—'], ['abc', '吨', '—'],
   ])('priceText(%j, %j) is %s', (v, unit, text) => {
     expect(priceText(v, unit)).toBe(text)
   })

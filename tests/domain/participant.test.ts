@@ -25,7 +25,8 @@ describe('my auctions entry rows', () => {
   })
 
   it('words prices in yuan with the unit on the starting price, and times as the server sent them', () => {
-    expect(priceRows('已中标', AUCTION).map((r) => r.value)).toEqual(['1000元/吨', '50000元', '1250.50元'])
+    // as sent: "1000.00" keeps its decimals, 1250.5 gets none added
+    expect(priceRows('已中标', AUCTION).map((r) => r.value)).toEqual(['1000.00元/吨', '50000元', '1250.5元'])
     expect(timeRows('参拍中', AUCTION).map((r) => r.value)).toEqual(['2026-05-01 10:00:00', '2026-05-01 12:00:00'])
     expect(priceRows('已中标', undefined).map((r) => r.value)).toEqual(['—', '—', '—'])
     expect(timeRows('参拍中', {}).map((r) => r.value)).toEqual(['—', '—'])

@@ -192,6 +192,24 @@ describe.each([
     expect(t.app.hub.size).toBe(0)
   })
 
+  it('sends "refresh" when an update moves the end, and nothing when it changes nothing', async () => {
+    const id = auctionsWhere(t.app, 'timed', T0)[0]
+    const cur = await auction(id)
+    expect((await bid(a, id, (cur.currentPrice + cur.bidIncrement).toFixed(2))).code).toBe(200)
+    await new Promise((r) => setTimeout(r, 30))
+    const s = await openSocket(url)
+    await new Promise((r) => setTimeout(r, 20))
+    const target = fmt(T0 + cur.timedBidDuration * MIN)
+    const put = () => api(t.app, 'PUT', '/tarwx/auctions', a, { id, endTime: target })
+    expect((await put()).msg).toBe('结束时间已更新')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(s.got).toEqual(['refresh'])
+    expect((await put()).msg).toBe('结束时间未变更')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(s.got).toEqual(['refresh'])
+    s.ws.close()
+  })
+
   // The fan-out frames a text itself; each length form of the frame header, with a
   // multi-byte character so that bytes and characters differ.
   it.each([7, 200, 70_000])('delivers a %i-byte text whole, in order with the library’s own frames', async (bytes) => {
@@ -240,39 +258,66 @@ describe('a live-channel helper that dies', () => {
 
 describe('end-time updates', () => {
   const put = (s: Session | undefined, id: number, endTime: unknown) => api(t.app, 'PUT', '/tarwx/auctions', s, { id, endTime })
+  const floor = (cur: { currentPrice: number; bidIncrement: number }) => (cur.currentPrice + cur.bidIncrement).toFixed(2)
 
-  it('extends inside the timed window, for an admitted participant only, never shortens', async () => {
+  it('a bid alone leaves the end where it is: only the update moves it', async () => {
     const id = auctionsWhere(t.app, 'timed', T0)[0]
     const cur = await auction(id)
-    const target = T0 + cur.timedBidDuration * MIN
+    t.clock.t = T0 + 30_000
+    expect((await bid(a, id, floor(cur))).code).toBe(200)
+    expect((await auction(id)).endTime).toBe(cur.endTime)
+  })
+
+  it('moves the end as far as an accepted bid of the caller’s in the window backs, never shortens', async () => {
+    const id = auctionsWhere(t.app, 'timed', T0)[0]
+    const cur = await auction(id)
+    t.clock.t = T0 + 30_000
+    const target = t.clock.t + cur.timedBidDuration * MIN
+    // No bid yet: nothing backs a move.
+    expect((await put(a, id, fmt(target))).code).toBe(400)
+    expect((await bid(a, id, floor(cur))).code).toBe(200)
     const outsider = await login(t.app, PHONE.personal)
     expect((await put(outsider, id, fmt(target))).code).toBe(403)
     expect((await put(undefined, id, fmt(target))).code).toBe(401)
+    // b is admitted but has not bid.
+    expect((await put(b, id, fmt(target))).code).toBe(400)
+    expect((await put(a, id, fmt(target + 5 * MIN))).code).toBe(400)
+    expect((await put(a, id, 'not a time')).code).toBe(400)
+    expect((await auction(id)).endTime).toBe(cur.endTime)
 
     expect((await put(a, id, fmt(target))).code).toBe(200)
     expect((await auction(id)).endTime).toBe(fmt(target))
     // An earlier time changes nothing.
     expect((await put(a, id, fmt(target - 2 * MIN))).code).toBe(200)
     expect((await auction(id)).endTime).toBe(fmt(target))
-    // Far beyond one timed period is refused.
-    expect((await put(a, id, fmt(T0 + 3 * 60 * MIN))).code).toBe(400)
-    expect((await put(a, id, 'not a time')).code).toBe(400)
   })
 
-  it('refuses outside the timed window', async () => {
-    const id = auctionsWhere(t.app, 'ongoing', T0)[0]
+  it('a refused bid backs nothing: the end stays', async () => {
+    const id = auctionsWhere(t.app, 'timed', T0)[0]
     const cur = await auction(id)
-    const r = await put(a, id, fmt(wire(cur.endTime) + 5 * MIN))
-    expect(r.code).toBe(400)
+    expect((await bid(a, id, cur.currentPrice.toFixed(2))).code).not.toBe(200)
+    expect((await put(a, id, fmt(T0 + cur.timedBidDuration * MIN))).code).toBe(400)
     expect((await auction(id)).endTime).toBe(cur.endTime)
   })
 
-  it('a bid inside the timed window moves the end to one period after the bid', async () => {
+  it('a bid outside the window backs nothing, nor one passed by another bidder’s extension', async () => {
+    const early = auctionsWhere(t.app, 'ongoing', T0)[0]
+    const before = await auction(early)
+    expect((await bid(a, early, floor(before))).code).toBe(200)
+    expect((await put(a, early, fmt(wire(before.endTime) + 5 * MIN))).code).toBe(400)
+    expect((await auction(early)).endTime).toBe(before.endTime)
+
     const id = auctionsWhere(t.app, 'timed', T0)[0]
     const cur = await auction(id)
-    t.clock.t = T0 + 30_000
-    expect((await bid(a, id, (cur.currentPrice + cur.bidIncrement).toFixed(2))).code).toBe(200)
-    expect((await auction(id)).endTime).toBe(fmt(T0 + 30_000 + cur.timedBidDuration * MIN))
+    const period = cur.timedBidDuration * MIN
+    expect((await bid(a, id, floor(cur))).code).toBe(200)
+    t.clock.t = T0 + MIN
+    const next = await auction(id)
+    expect((await bid(b, id, floor(next))).code).toBe(200)
+    expect((await put(b, id, fmt(t.clock.t + period))).code).toBe(200)
+    // a's bid now lies more than a period before the end.
+    expect((await put(a, id, fmt(T0 + period))).code).toBe(400)
+    expect((await auction(id)).endTime).toBe(fmt(t.clock.t + period))
   })
 })
 

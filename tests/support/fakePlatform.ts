@@ -1,5 +1,7 @@
 import { createBus } from '@/platform/bus'
-import { setPlatform, type Platform, type HttpRequest, type HttpReply, type ModalOptions, type SocketClose, type SocketHandle } from '@/platform'
+import {
+  setPlatform, type Platform, type HttpRequest, type HttpReply, type ModalOptions, type ShareMessage, type ShareOutcome, type SocketClose, type SocketHandle,
+} from '@/platform'
 
 export type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 
@@ -59,6 +61,9 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
   /** every socket the app asked for, oldest first */
   const sockets: FakeSocket[] = []
   let refuseSockets = false
+  /** every message handed to the platform's share, in order */
+  const shares: ShareMessage[] = []
+  let shareOutcome: ShareOutcome = 'copied'
   let responder = respond
 
   const p: Platform = {
@@ -170,6 +175,13 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
         throw new Error('no runtime')
       },
     },
+    // As in the browser without the Web Share API: the link goes to the clipboard.
+    share: {
+      open: async (message) => {
+        shares.push(message)
+        return shareOutcome
+      },
+    },
   }
   setPlatform(p)
   return {
@@ -181,6 +193,11 @@ export function createFakePlatform(respond: Responder = () => ({ statusCode: 200
     navigations,
     signinCalls,
     sockets,
+    shares,
+    /** what the platform's share does from now on */
+    shareDoes(outcome: ShareOutcome) {
+      shareOutcome = outcome
+    },
     /** from now on every connection request fails (true) or is taken (false) */
     refuseSockets(v: boolean) {
       refuseSockets = v

@@ -45,6 +45,7 @@ describe('RequestClient', () => {
     ['401 shows the table text and keeps the code', { code: 401, msg: 'token expired' }, 401, '登录状态已过期，请重新登录'],
     ['a code as text compares as its number', { code: '601', msg: '库存不足' }, 601, '库存不足'],
     ['no msg falls back to the default text', { code: 602 }, 602, '系统未知错误，请反馈给管理员'],
+    ['a 500 without msg too', { code: 500 }, '500', '系统未知错误，请反馈给管理员'],
   ])('%s', async (_n, body, code, toast) => {
     fake.store.set('token', 'tok-1')
     fake.respondWith(() => json(body))
@@ -52,6 +53,8 @@ describe('RequestClient', () => {
     expect(err).toBeInstanceOf(RequestFailure)
     expect(failureCode(err)).toBe(code)
     expect(failureMsg(err)).toBe((body as { msg?: string }).msg ?? '系统未知错误，请反馈给管理员')
+    // whether the server itself said something stays known beside the filled text
+    expect(err.serverMsg).toBe((body as { msg?: string }).msg)
     expect(fake.toasts).toEqual([{ title: toast, icon: undefined }])
     expect(fake.store.get('token')).toBe('tok-1')
   })
