@@ -8,9 +8,8 @@ export interface BidView {
   /** the current price as shown, and its unit */
   price: string
   unit: string
-  /** the user's bid leads; the user has a bid among the latest */
+  /** the user's bid leads (never while signed out) */
   leading: boolean
-  hasBid: boolean
   endTime: unknown
   state: AuctionState
 }
@@ -20,7 +19,7 @@ export function bidNews(before: BidView, now: BidView): string {
   if (now.state === 'ended') return before.state === 'ended' ? '' : '拍卖结束'
   const parts: string[] = []
   if (now.price && now.price !== before.price) parts.push(`当前价格 ${now.price}元/${now.unit}`)
-  if (before.leading && !now.leading && now.hasBid) parts.push('您已被超越')
+  if (before.leading && !now.leading) parts.push('您已被超越')
   if (!before.leading && now.leading) parts.push('您已领先')
   const [was, is] = [parseServerTime(before.endTime), parseServerTime(now.endTime)]
   if (was !== null && is !== null && is > was) {
