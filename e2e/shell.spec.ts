@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, open, seedStorage, backgroundAndReturn } from './support/fixtures'
+import { signedIn } from './support/session'
 
 const tabBar = '.uni-tabbar'
 // the brand's green darkened to 5.3:1 on the tab bar's white
@@ -113,4 +114,18 @@ test('an icon holds its square before its font applies, so nothing moves when it
   )
   expect(boxes.length).toBeGreaterThan(3)
   expect(boxes.filter(([h, size]) => h !== size)).toEqual([])
+})
+
+test('the first screen’s list is asked for once: by the boot for a visitor, by the app with the token after a sign-in', async ({ page, apiCalls, server }) => {
+  const lists = () => apiCalls.filter((r) => new URL(r.url()).pathname === '/material/materialManager/list')
+  await open(page, '/pages/material/circularMarket')
+  await expect(page.locator('.mate-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(lists().map((r) => [r.resourceType(), r.headers().authorization ?? null])).toEqual([['fetch', null]])
+
+  await signedIn(page, server, '13800000001')
+  await page.reload()
+  await expect(page.locator('.mate-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(lists().slice(1).map((r) => [r.resourceType(), /^Bearer /.test(r.headers().authorization ?? '')])).toEqual([['xhr', true]])
 })

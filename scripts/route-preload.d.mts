@@ -9,8 +9,12 @@ export interface StartFiles {
   sheets: string[]
   entry: string
 }
-export function preloadScript(map: PreloadMap, firstPage: string, base?: string, start?: StartFiles): string
+export interface EarlyRequests {
+  requests: Record<string, string[]>
+  apiBase: string
+}
+export function preloadScript(map: PreloadMap, firstPage: string, base?: string, start?: StartFiles, early?: EarlyRequests): string
 export const MOUNT: string
 export function mountAfterFirstPage(code: string, id?: string): string
 export function startAfterPaint(html: string, script: (start: StartFiles) => string): string
-export function routePreloadPlugin(firstPage: string): Plugin
+export function routePreloadPlugin(firstPage: string, early?: EarlyRequests): Plugin

@@ -57,11 +57,16 @@ const BOOT = '__HS_BOOT__'
  * the app when the style sheets are in (the app never mounts unstyled). An address of no page
  * gets the style sheets and then the entry, which mounts by itself. `start` holds the build's
  * own start files (`sheets`, `entry`, taken from the head); `base` is what the build puts
- * before `assets/`.
+ * before `assets/`. `early`: the GET requests of each page's first screen (paths under
+ * `apiBase`), sent at once for a visitor without a stored token; the app takes their answers.
  */
-export function preloadScript({ files, routes }, firstPage, base = './', start = { sheets: [], entry: '' }) {
-  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry })
+export function preloadScript({ files, routes }, firstPage, base = './', start = { sheets: [], entry: '' }, early = { requests: {}, apiBase: '' }) {
+  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase })
   return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],went=0;` +
+    // the first screen's data, for a visitor without a token (the app's own requests would carry it)
+    `var q=d.q[p],id=(/[?&]id=(\\d+)(?:&|$)/.exec(location.hash)||[])[1],t=null;try{t=localStorage.getItem('token')}catch(e){}` +
+    `if(q&&!t&&window.fetch){var early=window.__HS_EARLY__={};q.forEach(function(path){if(/\\{id\\}/.test(path)&&!id)return;var u=d.a+path.replace(/\\{id\\}/g,id);` +
+    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})})})}` +
     `function add(t,a,x){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);if(x)e.textContent=x;document.head.appendChild(e);return e}` +
     `function go(){if(went++)return;var css=d.s.slice(),js=[],i,u,done,left;` +
     `for(i=0;n&&i<n.length;i++){u=d.b+d.f[n[i]];(/\\.css$/.test(u)?css:js).push(u)}` +
@@ -122,7 +127,7 @@ export function startAfterPaint(html, script) {
 }
 
 /** Vite plugin for the browser build. */
-export function routePreloadPlugin(firstPage) {
+export function routePreloadPlugin(firstPage, early) {
   let base = './'
   return {
     name: 'hs-route-preload',
@@ -138,7 +143,7 @@ export function routePreloadPlugin(firstPage) {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const map = preloadMap(ctx.bundle)
-        return startAfterPaint(html, (start) => preloadScript(map, firstPage, base.endsWith('/') ? base : base + '/', start))
+        return startAfterPaint(html, (start) => preloadScript(map, firstPage, base.endsWith('/') ? base : base + '/', start, early))
       },
     },
   }

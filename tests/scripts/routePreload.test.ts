@@ -24,7 +24,7 @@ const START = { sheets: ['./assets/style-SSSS.css'], entry: './assets/index-AAAA
  * Runs the inline script with a fake document; returns what it added to the head (before the
  * first frame, after it, and once the style sheets are in) and whether it planned a boot.
  */
-function run(script: string, hash: string) {
+function run(script: string, hash: string, stored: Record<string, string> = {}) {
   const added: { tag: string; attrs: Record<string, string>; text: string; el: { onload?: () => void } }[] = []
   const frames: (() => void)[] = []
   const timers: (() => void)[] = []
@@ -35,8 +35,14 @@ function run(script: string, hash: string) {
     },
     head: { appendChild: (el: { tag: string; attrs: Record<string, string>; text: string }) => added.push({ ...el, el: el as never }) },
   }
-  const window: { __HS_BOOT__?: { styled: Promise<void> } } = {}
-  new Function('location', 'document', 'window', 'requestAnimationFrame', 'setTimeout', script)({ hash }, document, window, (f: () => void) => frames.push(f), (f: () => void) => timers.push(f))
+  const fetched: string[] = []
+  const window: { __HS_BOOT__?: { styled: Promise<void> }; __HS_EARLY__?: Record<string, Promise<unknown>>; fetch: (u: string) => Promise<unknown> } = {
+    fetch: (u: string) => (fetched.push(u), Promise.resolve({ status: 200, text: () => Promise.resolve('{"code":200}') })),
+  }
+  const localStorage = { getItem: (k: string) => stored[k] ?? null }
+  new Function('location', 'document', 'window', 'requestAnimationFrame', 'setTimeout', 'localStorage', script)(
+    { hash }, document, window, (f: () => void) => frames.push(f), (f: () => void) => timers.push(f), localStorage,
+  )
   const beforePaint = added.length
   // two frames on (this fake has no paint observer)
   frames.shift()!()
@@ -47,7 +53,7 @@ function run(script: string, hash: string) {
   const sheetsIn = () => added.filter((a) => a.attrs.rel === 'stylesheet').forEach((a) => a.el.onload?.())
   // the second call (the hidden tab's) adds nothing more
   timers.forEach((f) => f())
-  return { added, beforePaint, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn }
+  return { added, beforePaint, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn, fetched, early: window.__HS_EARLY__ }
 }
 
 describe('preloading the opened page beside the entry', () => {
@@ -105,6 +111,26 @@ describe('preloading the opened page beside the entry', () => {
     await Promise.resolve()
     expect(added.map((a) => a.attrs.href ?? a.attrs.src)).toEqual([START.sheets[0], START.entry])
     expect(added[1].attrs.type).toBe('module')
+  })
+})
+
+describe('the first screen’s data, asked for by the boot', () => {
+  const EARLY = { requests: { 'pages/material/circularMarket': ['/list?pageNum=1'], 'pages/material/details': ['/material/{id}', '/fav?item={id}'] }, apiBase: 'https://api.example.test' }
+  const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', START, EARLY)
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a list page', '#/pages/material/circularMarket', {}, ['https://api.example.test/list?pageNum=1']],
+    ['a record by its id', '#/pages/material/details?from=x&id=42', {}, ['https://api.example.test/material/42', 'https://api.example.test/fav?item=42']],
+    // nothing from the address goes into a path unless it is digits
+    ['an id that is not digits', '#/pages/material/details?id=4%2F..%2F2', {}, []],
+    ['no id', '#/pages/material/details', {}, []],
+    // the app's own requests carry the token: its answer might differ
+    ['a signed-in visitor', '#/pages/material/circularMarket', { token: 't' }, []],
+    ['a page without early data', '#/', {}, []],
+  ])('%s', async (_n, hash, stored, urls) => {
+    const { fetched, early } = run(script, hash, stored)
+    expect(fetched).toEqual(urls)
+    if (urls.length) await expect(early![urls[0]]).resolves.toEqual({ statusCode: 200, text: '{"code":200}' })
   })
 })
 
