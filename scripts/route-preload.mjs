@@ -63,12 +63,12 @@ const BOOT = '__HS_BOOT__'
 export function preloadScript({ files, routes }, firstPage, base = './', start = { sheets: [], entry: '' }, early = { requests: {}, apiBase: '' }) {
   const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase })
   return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],went=0;` +
-    // the first screen's data, for a visitor without a token (the app's own requests would carry it)
-    `var q=d.q[p],id=(/[?&]id=(\\d+)(?:&|$)/.exec(location.hash)||[])[1],t=null;try{t=localStorage.getItem('token')}catch(e){}` +
-    `if(q&&!t&&window.fetch){var early=window.__HS_EARLY__={};q.forEach(function(path){if(/\\{id\\}/.test(path)&&!id)return;var u=d.a+path.replace(/\\{id\\}/g,id);` +
-    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})})})}` +
     `function add(t,a,x){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);if(x)e.textContent=x;document.head.appendChild(e);return e}` +
-    `function go(){if(went++)return;var css=d.s.slice(),js=[],i,u,done,left;` +
+    // first the first screen's data, for a visitor without a token (the app's own requests would carry it)
+    `function ask(){var q=d.q[p],id=(/[?&]id=(\\d+)(?:&|$)/.exec(location.hash)||[])[1],t=null;try{t=localStorage.getItem('token')}catch(e){}` +
+    `if(!q||t||!window.fetch)return;var early=window.__HS_EARLY__={};q.forEach(function(path){if(/\\{id\\}/.test(path)&&!id)return;var u=d.a+path.replace(/\\{id\\}/g,id);` +
+    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})})})}` +
+    `function go(){if(went++)return;ask();var css=d.s.slice(),js=[],i,u,done,left;` +
     `for(i=0;n&&i<n.length;i++){u=d.b+d.f[n[i]];(/\\.css$/.test(u)?css:js).push(u)}` +
     `var styled=new Promise(function(r){done=r});left=css.length;if(!left)done();` +
     `for(i=0;i<css.length;i++){var l=add('link',{rel:'stylesheet',href:css[i]});l.onload=l.onerror=function(){if(!--left)done()}}` +

@@ -43,7 +43,7 @@ function run(script: string, hash: string, stored: Record<string, string> = {}) 
   new Function('location', 'document', 'window', 'requestAnimationFrame', 'setTimeout', 'localStorage', script)(
     { hash }, document, window, (f: () => void) => frames.push(f), (f: () => void) => timers.push(f), localStorage,
   )
-  const beforePaint = added.length
+  const beforePaint = added.length + fetched.length
   // two frames on (this fake has no paint observer)
   frames.shift()!()
   frames.shift()!()
@@ -128,7 +128,9 @@ describe('the first screen’s data, asked for by the boot', () => {
     ['a signed-in visitor', '#/pages/material/circularMarket', { token: 't' }, []],
     ['a page without early data', '#/', {}, []],
   ])('%s', async (_n, hash, stored, urls) => {
-    const { fetched, early } = run(script, hash, stored)
+    const { fetched, early, beforePaint } = run(script, hash, stored)
+    // asked for once the loading screen is painted, with the app's files
+    expect(beforePaint).toBe(0)
     expect(fetched).toEqual(urls)
     if (urls.length) await expect(early![urls[0]]).resolves.toEqual({ statusCode: 200, text: '{"code":200}' })
   })
