@@ -107,8 +107,9 @@ test('a page opened outside the tabs draws no tab bar; the first tab page brings
 test('an icon holds its square before its font applies, so nothing moves when it does', async ({ page }) => {
   await open(page, '/pages/me/me')
   await expect(page.locator('.me .wd-icon').first()).toBeVisible()
-  // the glyphs as drawn in a text font, before the icon font has arrived
-  await page.addStyleTag({ content: '.wd-icon { font-family: serif !important }' })
+  // the glyphs as drawn before the icon font has arrived: in the fallback text font (above the
+  // kit's own scoped rule)
+  await page.addStyleTag({ content: 'html body .wd-icon.wd-icon { font-family: hs-font-not-loaded !important }' })
   const boxes = await page.locator('.me .wd-icon').evaluateAll((els) =>
     els.filter((el) => el.getClientRects().length).map((el) => [Math.round(el.getBoundingClientRect().height), parseFloat(getComputedStyle(el).fontSize)]),
   )
