@@ -40,9 +40,20 @@ export interface BenchServer extends RunningServer {
   uploadsDir: string
 }
 
-export async function benchServer(opts: { staticDir?: string } = {}): Promise<BenchServer> {
+export async function benchServer(opts: { staticDir?: string; dbPath?: string } = {}): Promise<BenchServer> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-bench-'))
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', uploadsDir, adminToken: 'bench-admin', devStandIns: true, maxSocketsPerAddress: 0, ...opts })
+  // Every client of a benchmark comes from loopback: no per-address caps.
+  const srv = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    uploadsDir,
+    adminToken: 'bench-admin',
+    devStandIns: true,
+    maxSocketsPerAddress: 0,
+    maxConnectionsPerAddress: 0,
+    ...opts,
+  })
   const db = (srv.app as unknown as { ctx: { db: Db } }).ctx.db
   const close = srv.close
   return Object.assign(srv, {

@@ -91,7 +91,7 @@ const drawnAt = (t: string) => {
 export async function run(counts = PAGE_COUNTS): Promise<LiveRow[]> {
   const staticDir = build()
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-live-'))
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir, uploadsDir, maxSocketsPerAddress: 0 })
+  const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir, uploadsDir, maxSocketsPerAddress: 0, maxConnectionsPerAddress: 0 })
   const executablePath = execFileSync(process.execPath, ['scripts/find-chromium.mjs'], { cwd: root }).toString().trim()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'] })
   const rows: LiveRow[] = []

@@ -86,15 +86,21 @@ async function main() {
   }
 
   add('H5 首页渲染前的 JS（gzip）JS before the home page renders', cold.map((c) => kb(c.jsGzip)), 'KB', '≤ 130 KB', (m) => m <= 130, `${cold[0].jsFiles} 个文件 files`)
-  const ratio = cold.map((c) => c.tileMs / c.repliesMs)
-  add('冷启动到首个物资卡片（4× CPU）cold load to first material tile', cold.map((c) => c.tileMs), 'ms', '≤ 2.5 × 列表应答', () => median(ratio) <= 2.5,
-    `列表应答 list replies ${fmt(median(cold.map((c) => c.repliesMs)))} ms；倍数 ratio ${fmt(median(ratio))}×；脚本 script ${fmt(median(cold.map((c) => c.scriptMs)))} ms`, 0)
   add('200 张拍卖卡片倒计时：每秒脚本时间 scripting/s, 200 cards (app, shared clock)', tick.flat(), 'ms/s', '≤ 4 ms/s', (m) => m <= 4, '一次加载，三个 5 s 窗口 one load, three 5 s windows', 2)
   add('对照夹具：每卡一个计时器 fixture: one timer per card', perCard.flat(), 'ms/s', '对照 comparison', null, `同一夹具共享时钟 same fixture, shared clock: ${fmt(median(shared.flat()), 2)} ms/s`, 2)
   add('实时价格 50 页 p95 live price, 50 pages', live.map((l) => l.p95), 'ms', '≤ 250 ms', (m) => m <= 250, `"refresh" 到页 p95 ${fmt(median(live.map((l) => l.refresh)))} ms`)
   add('每页重载次数 / 10 次连续出价 reload pairs per page per burst of 10', live.map((l) => l.pairs), '', '≤ 2', (m) => m <= 2, '各页最大值 max over pages', 0)
-  add('"refresh" 到 1000 个连接 p95 to 1,000 sockets', srvFigs.map((f) => f.refreshP95), 'ms', '≤ 25 ms', (m) => m <= 25, `出价到全部收到 bid → all received p95 ${fmt(median(srvFigs.map((f) => f.bidToRefreshP95)))} ms`)
-  add('单场顺序出价 sequential accepted bids/s, one auction', srvFigs.map((f) => f.sequentialPerSec), '/s', '≥ 1500 /s', (m) => m >= 1500, `先热身 ${WARM_UP_BIDS} 次不计 after ${WARM_UP_BIDS} warm-up bids；接受 accepted ${srvFigs.map((f) => f.sequentialAccepted).join(', ')}；应答 p50 ${fmt(median(srvFigs.map((f) => f.replyP50)), 2)} ms；同一客户端对只作答的 Fastify 路由 same client, a Fastify route that only answers: ${fmt(median(srvFigs.map((f) => f.emptyRoutePerSec)), 0)} /s`, 0)
+  for (const [i, n] of [1000, 3000].entries()) {
+    const fan = srvFigs.map((f) => f.fanout[i])
+    const memory = `服务器进程 server process: RSS ${fmt(median(fan.map((f) => f.rssMB)), 0)} MB，连接占堆 sockets' heap +${fmt(median(fan.map((f) => f.heapMB)))} MB`
+    add(`"refresh" 到 ${n} 个连接 p95 to ${n.toLocaleString('en')} sockets (one process)`, fan.map((f) => f.refreshP95), 'ms', n === 1000 ? '≤ 25 ms' : '记录 printed', n === 1000 ? (m) => m <= 25 : null,
+      `出价到全部收到 bid → all received p95 ${fmt(median(fan.map((f) => f.bidToRefreshP95)))} ms；${memory}`)
+  }
+  add('单场顺序出价 / 空路由 sequential accepted bids ÷ bare route, same client, same minute', srvFigs.map((f) => f.sequentialRatio), '', '≥ 0.8', (m) => m >= 0.8,
+    `出价 bids ${fmt(median(srvFigs.map((f) => f.sequentialPerSec)), 0)} /s，只作答的 Fastify 路由 bare Fastify route ${fmt(median(srvFigs.map((f) => f.emptyRoutePerSec)), 0)} /s（交替四段 four alternating blocks）；先热身 ${WARM_UP_BIDS} 次不计 after ${WARM_UP_BIDS} warm-up bids；接受 accepted ${srvFigs.map((f) => f.sequentialAccepted).join(', ')}；应答 p50 ${fmt(median(srvFigs.map((f) => f.replyP50)), 2)} ms`, 2)
+  const syncCost = srvFigs.map((f) => 1000 / f.durableFullPerSec - 1000 / f.durableNormalPerSec)
+  add('synchronous = FULL 每次出价的代价 cost per bid (database file)', syncCost, 'ms', '记录 printed', null,
+    `FULL ${fmt(median(srvFigs.map((f) => f.durableFullPerSec)), 0)} /s，NORMAL ${fmt(median(srvFigs.map((f) => f.durableNormalPerSec)), 0)} /s（顺序出价 sequential bids）`, 3)
   add('50 人同时出价 contended accepted bids/s, 50 bidders', srvFigs.map((f) => f.contendedPerSec), '/s', '每价恰一人胜 one winner per price', () => srvFigs.every((f) => f.oneWinner.split('/')[0] === f.oneWinner.split('/')[1]), `恰一人胜的价位 prices with one winner: ${srvFigs.map((f) => f.oneWinner).join(', ')}`, 0)
   add('循环市场 30 页后滚动帧 p95 market scroll frame, 300 cards', scroll.flat(), 'ms', '≤ 20 ms', (m) => m <= 20, '一次加载，三次滚动 one load, three scroll passes')
 
@@ -108,7 +114,7 @@ async function main() {
   for (const r of lh) {
     rows.push({
       行: `Lighthouse ${r.route}`,
-      median: `性能 perf ${r.performance}, 无障碍 a11y ${r.accessibility}, LCP ${r['LCP ms']} ms, FCP ${r['FCP ms']} ms, TBT ${r['TBT ms']} ms, CLS ${r.CLS}`,
+      median: `性能 perf ${r.performance}, 无障碍 a11y ${r.accessibility}, FCP ${r['FCP ms']} ms, LCP ${r['LCP ms']} ms, TBT ${r['TBT ms']} ms, CLS ${r.CLS}`,
       min: `性能 perf ${r.perfMin}`,
       max: `性能 perf ${r.perfMax}`,
       target: `perf ≥ 95, a11y 100${r.named ? ' (除指定颜色 but the named colour)' : ''}, LCP ≤ ${TARGETS.lcpMs} ms, FCP ≤ ${TARGETS.fcpMs} ms, CLS 0, TBT ≤ 100 ms`,

@@ -1,21 +1,23 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Duplex } from 'node:stream'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { describeFault, openDatabase, isSeeded, type DB } from './db'
+import { describeFault, ensureDir, openDatabase, isSeeded, type DB } from './db'
 import { Hub, liveUpgrades } from './hub'
-import { defaultLiveProcesses } from './fanout'
 import { DevStandIns } from './dev'
 import { seedDemoData } from './seed'
 import { Refusal } from './util'
 import { ajvPlugin, refusalText } from './schema'
 import { storageFault } from './faults'
 import { DEFAULT_TOKEN_LIFETIME_MS, dropExpiredTokens, requireUser, type UserRow } from './auth'
-import type { Ctx, Limits, ServerOptions } from './context'
+import type { Ctx, Limits, ServerOptions, SignInLimit } from './context'
+import { Attempts } from './attempts'
+import { PerAddress } from './addresses'
+import { DEFAULT_TIMEOUTS, answerRaw, guardConnections, serverOptions } from './connections'
 import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { auctionRoutes } from './routes/auctions'
@@ -68,15 +70,19 @@ const API_PREFIXES = ['/tarwx', '/wxapi', '/system', '/material', '/common', '/o
 
 const MiB = 1024 * 1024
 
+const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { perNumber: 10, perAddress: 100, perNumberAndAddress: 5, windowMs: 15 * 60_000 }
+
 function limitsOf(opts: ServerOptions): Limits {
   return {
     tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
-    signIn: opts.signInLimit ?? { perNumber: 10, perAddress: 100, windowMs: 15 * 60_000 },
+    signIn: { ...DEFAULT_SIGN_IN_LIMIT, ...opts.signInLimit },
     maxPriceCents: Math.round((opts.maxPrice ?? 1_000_000_000) * 100),
     maxRaiseSteps: opts.maxRaiseSteps ?? 100,
     maxUploadBytes: opts.maxUploadBytes ?? 5 * MiB,
     uploadQuotaPerUser: opts.uploadQuotaPerUser ?? 50 * MiB,
     uploadQuotaTotal: opts.uploadQuotaTotal ?? 2048 * MiB,
+    uploadMaxFilesPerUser: opts.uploadMaxFilesPerUser ?? 500,
+    timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
   }
 }
 
@@ -91,10 +97,29 @@ function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
 }
 
+// Refusals made before a request reaches a route answer in the same envelope.
+const frameworkErrors = (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+  const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  reply.code(tooLong ? 414 : 400).send({ code: tooLong ? 414 : 400, msg: tooLong ? '请求地址过长' : '请求地址无效' })
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/** A request the HTTP parser could not take (or that took too long): answered, then the connection closes. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) return void socket.destroy()
+  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
+  answerRaw(socket, status, msg)
+}
+
 /** The uploads folder exists and takes a file; otherwise the start fails naming the folder and why. */
 function checkUploadsDir(dir: string): void {
   try {
-    fs.mkdirSync(dir, { recursive: true })
+    ensureDir(dir)
     const probe = path.join(dir, `.probe-${randomBytes(6).toString('hex')}`)
     fs.writeFileSync(probe, 'ok')
     fs.unlinkSync(probe)
@@ -121,26 +146,33 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     throw new Error(`无法写入数据库 ${dbPath}：${describeFault(err)}`, { cause: err })
   }
 
+  const limits = limitsOf(opts)
   const app = Fastify({
     logger: opts.logger ?? false,
+    http: serverOptions(limits.timeouts),
+    frameworkErrors,
+    clientErrorHandler,
     bodyLimit: MiB,
     ajv: { customOptions: { coerceTypes: false, verbose: true, allErrors: false, allowUnionTypes: true }, plugins: [ajvPlugin as never] },
     schemaErrorFormatter: (errors) => new Refusal(400, refusalText(errors as never)),
   })
-  const hub = new Hub(opts.maxSocketsPerAddress ?? 20, opts.liveProcesses ?? defaultLiveProcesses())
+  const hub = new Hub(opts.maxSocketsPerAddress ?? 20)
   const ctx: Ctx = {
     db,
     dbPath,
     now,
     hub,
+    attempts: new Attempts(db, limits.signIn),
+    connections: new PerAddress(opts.maxConnectionsPerAddress ?? 256),
     dev: new DevStandIns(now),
     opts,
     assetsDir: ASSETS_DIR,
     uploadsDir,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
-    limits: limitsOf(opts),
+    limits,
     faultLog: opts.faultLog ?? ((line) => console.error(line)),
   }
+  guardConnections(app.server, limits.timeouts, ctx.connections)
   app.decorate('hub', hub)
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
@@ -227,7 +259,6 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     }
   })
 
-  await app.register(rateLimit, { global: false })
   // Brotli or gzip for text (JSON lists, build files without a compressed copy)
   // when the client takes it; pictures are left as they are. Request bodies
   // are never inflated.
@@ -298,9 +329,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     hub.shut()
     done()
   })
-  app.addHook('onClose', async () => {
-    await hub.dispose()
+  app.addHook('onClose', (_app, done) => {
     db.close()
+    done()
   })
 
   return app

@@ -1,7 +1,8 @@
 import { createHash, hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Ctx } from './context'
 import { sql, type DB } from './db'
-import { dropNulls, formatTime, refuse } from './util'
+import { Refusal, dropNulls, formatTime, refuse } from './util'
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEYLEN = 32
@@ -53,6 +54,32 @@ export function safeEqual(a: string, b: string): boolean {
   const ha = createHash('sha256').update(a).digest()
   const hb = createHash('sha256').update(b).digest()
   return timingSafeEqual(ha, hb)
+}
+
+export const ADMIN_LIMIT_TEXT = '管理令牌错误次数过多，请稍后再试'
+
+/**
+ * Whether the request carries the operator's token. Compared in constant
+ * time; an address that keeps sending wrong ones is answered 429 without a
+ * comparison until its window ends.
+ */
+export function isAdmin(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): boolean {
+  const given = req.headers['x-admin-token']
+  if (given === undefined) return false
+  const now = ctx.now()
+  const verdict = ctx.attempts.adminAllowed(req.ip, now)
+  if (!verdict.ok) {
+    reply.header('retry-after', String(verdict.retryAfterSec))
+    throw new Refusal(429, ADMIN_LIMIT_TEXT, 429)
+  }
+  if (typeof given === 'string' && safeEqual(given, ctx.opts.adminToken)) return true
+  ctx.attempts.adminFailed(req.ip, now)
+  return false
+}
+
+/** Hook of the operator's routes: without the token, 403. */
+export async function requireAdmin(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!isAdmin(ctx, req, reply)) throw new Refusal(403, '管理令牌无效', 403)
 }
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000

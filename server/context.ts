@@ -1,14 +1,12 @@
 import type { DB } from './db'
 import type { Hub } from './hub'
 import type { DevStandIns } from './dev'
+import type { AttemptLimits, Attempts } from './attempts'
+import type { PerAddress } from './addresses'
+import type { ConnectionTimeouts } from './connections'
 
-export interface SignInLimit {
-  /** Password attempts per phone number within the window; 0 = no limit. */
-  perNumber: number
-  /** Password attempts per client address within the window; 0 = no limit. */
-  perAddress: number
-  windowMs: number
-}
+/** Failed password sign-ins within the window (0 = no limit of that kind); see `Attempts`. */
+export type SignInLimit = AttemptLimits
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -29,22 +27,26 @@ export interface ServerOptions {
   publicUrl?: string
   /** How long a sign-in token stays valid (default 30 days). */
   tokenLifetimeMs?: number
-  /** Password sign-in attempts (default 10 per number and 100 per address in 15 minutes). */
-  signInLimit?: SignInLimit
+  /** Failed password sign-ins (default: a number slowed after 10, 5 per number and address, 100 per address, in 15 minutes). */
+  signInLimit?: Partial<SignInLimit>
   /** Highest price a bid may name, in yuan (default 1,000,000,000). */
   maxPrice?: number
   /** A bid may be at most this many increments above the current price (default 100; 0 = no cap). */
   maxRaiseSteps?: number
   /** Largest accepted picture upload in bytes (default 5 MiB). */
   maxUploadBytes?: number
-  /** Stored upload bytes per user (default 50 MiB; 0 = no quota). */
+  /** Disk taken by a user's uploads, in whole blocks (default 50 MiB; 0 = no quota). */
   uploadQuotaPerUser?: number
-  /** Stored upload bytes in all (default 2 GiB; 0 = no quota). */
+  /** Stored pictures per user (default 500; 0 = no cap). */
+  uploadMaxFilesPerUser?: number
+  /** Disk taken by all uploads, in whole blocks (default 2 GiB; 0 = no quota). */
   uploadQuotaTotal?: number
+  /** Time-outs of every connection (defaults in `DEFAULT_TIMEOUTS`); tests shorten them. */
+  timeouts?: Partial<ConnectionTimeouts>
+  /** Open connections per client address on all listeners, live-channel sockets included (default 256; 0 = no cap). */
+  maxConnectionsPerAddress?: number
   /** Open live-channel sockets per client address (default 20; 0 = no cap). */
   maxSocketsPerAddress?: number
-  /** Helper processes that hold the live channel's sockets (default: up to 4, one core left; 0 = none). */
-  liveProcesses?: number
   /** Log requests (default false). */
   logger?: boolean
   /** Where storage faults are reported (default: standard error). */
@@ -59,6 +61,8 @@ export interface Limits {
   maxUploadBytes: number
   uploadQuotaPerUser: number
   uploadQuotaTotal: number
+  uploadMaxFilesPerUser: number
+  timeouts: ConnectionTimeouts
 }
 
 export interface Ctx {
@@ -67,6 +71,9 @@ export interface Ctx {
   dbPath: string
   now: () => number
   hub: Hub
+  attempts: Attempts
+  /** Open connections per address, shared by the listeners. */
+  connections: PerAddress
   dev: DevStandIns
   opts: ServerOptions
   assetsDir: string

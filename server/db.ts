@@ -35,6 +35,15 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
 
+-- Failed sign-ins and admin tokens per key (number, address, number at address), one window each.
+CREATE TABLE IF NOT EXISTS signin_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signin_failures_by_start ON signin_failures(first_at);
+
 CREATE TABLE IF NOT EXISTS dict_data (
   dict_code INTEGER PRIMARY KEY,
   dict_type TEXT NOT NULL,
@@ -268,15 +277,22 @@ export function describeFault(err: unknown): string {
   return key ? `${words[key]}（${code}: ${detail}）` : `${detail}${code ? `（${code}）` : ''}`
 }
 
-/** Folders on the way to a path that do not exist yet, or the first one that is not a folder. */
-function blockedDir(dir: string): string | undefined {
+/**
+ * Creates a folder with the ones above it. A failure carries the real cause:
+ * a recursive mkdir reports a read-only file system or a folder without write
+ * access as ENOENT, so the nearest existing folder is checked first.
+ */
+export function ensureDir(dir: string): void {
   let d = dir
   while (!fs.existsSync(d)) {
     const up = path.dirname(d)
-    if (up === d) return undefined
+    if (up === d) break
     d = up
   }
-  return fs.statSync(d).isDirectory() ? undefined : d
+  if (!fs.statSync(d).isDirectory()) throw Object.assign(new Error(`${d} 不是目录`), { code: 'ENOTDIR' })
+  if (d === dir) return
+  fs.accessSync(d, fs.constants.W_OK)
+  fs.mkdirSync(dir, { recursive: true })
 }
 
 /**
@@ -289,14 +305,16 @@ export function openDatabase(dbPath: string): DB {
   let db: DB | undefined
   try {
     if (!memory) {
-      const dir = path.dirname(file)
-      const blocked = blockedDir(dir)
-      if (blocked) throw Object.assign(new Error(`${blocked} 不是目录`), { code: 'ENOTDIR' })
-      fs.mkdirSync(dir, { recursive: true })
+      ensureDir(path.dirname(file))
       if (fs.existsSync(file) && fs.statSync(file).isDirectory()) throw Object.assign(new Error(file), { code: 'EISDIR' })
     }
     db = new Database(file)
-    if (!memory) db.pragma('journal_mode = WAL')
+    if (!memory) {
+      db.pragma('journal_mode = WAL')
+      // A bid or deposit answered as accepted must outlive a power cut or an
+      // OS crash, not only a killed process: every commit waits for the disk.
+      db.pragma('synchronous = FULL')
+    }
     db.pragma('foreign_keys = ON')
     db.exec(SCHEMA)
     return db

@@ -1,9 +1,8 @@
 import type { IncomingMessage } from 'node:http'
-import { STATUS_CODES } from 'node:http'
-import type { Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import WebSocket, { WebSocketServer } from 'ws'
-import { Fanout } from './fanout'
+import { PerAddress } from './addresses'
+import { answerRaw } from './connections'
 
 export const LIVE_PATH = '/websocket/auctionbids'
 /** Clients send nothing; a larger frame from one is a fault. */
@@ -36,30 +35,15 @@ export class Hub {
   /** Each socket with its own TCP stream when the fan-out may write to that directly. */
   private readonly sockets = new Map<WebSocket, Duplex | undefined>()
   private framed: { text: string; frame: Buffer } | undefined
-  private readonly perAddress = new Map<string, number>()
-  /** Sockets held by helper processes, each with its release of the address count. */
-  private readonly remote = new Map<number, () => void>()
-  private readonly fanout: Fanout | undefined
+  private readonly perAddress: PerAddress
   private wss: WebSocketServer | undefined
-  private nextId = 0
   private pending = false
   private down = false
   private closed = false
 
-  /**
-   * @param maxPerAddress open sockets one client address may hold (0 = no cap)
-   * @param processes helper processes that hold the sockets (0 = this process)
-   */
-  constructor(
-    private readonly maxPerAddress = 0,
-    processes = 0,
-  ) {
-    if (Math.floor(processes) > 0) {
-      this.fanout = new Fanout(Math.floor(processes), (id) => {
-        this.remote.get(id)?.()
-        this.remote.delete(id)
-      })
-    }
+  /** @param maxPerAddress open sockets one client address may hold (0 = no cap) */
+  constructor(maxPerAddress = 0) {
+    this.perAddress = new PerAddress(maxPerAddress)
   }
 
   /** Operator switch: down closes every socket and turns new ones away until it is up again. */
@@ -74,39 +58,19 @@ export class Hub {
 
   /** Whether another socket from this address would be over the cap. */
   isFull(address: string | undefined): boolean {
-    return this.maxPerAddress > 0 && (this.perAddress.get(address ?? '') ?? 0) >= this.maxPerAddress
+    return this.perAddress.isFull(address)
   }
 
   /**
    * An upgrade request for the live channel, on any listener: refused while
-   * the channel is down or the address is at its cap, else taken in here or
-   * handed, before its handshake, to a helper process.
+   * the channel is down or the address is at its cap.
    */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.down || this.closed) return refuseUpgrade(socket, 503, '实时通道暂停服务')
+    if (this.down || this.closed) return answerRaw(socket, 503, '实时通道暂停服务')
     const address = req.socket.remoteAddress
-    if (this.isFull(address)) return refuseUpgrade(socket, 429, '连接数过多，请关闭其他页面后重试')
-    if (this.fanout) {
-      const id = ++this.nextId
-      this.remote.set(id, this.count(address ?? ''))
-      this.fanout.take(id, req, socket as Socket, head)
-      return
-    }
+    if (this.isFull(address)) return answerRaw(socket, 429, '连接数过多，请关闭其他页面后重试')
     this.wss ??= new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
     this.wss.handleUpgrade(req, socket, head, (ws) => this.add(ws, address, socket))
-  }
-
-  /** Counts one more socket for an address; the returned function, once, counts it out. */
-  private count(key: string): () => void {
-    this.perAddress.set(key, (this.perAddress.get(key) ?? 0) + 1)
-    let released = false
-    return () => {
-      if (released) return
-      released = true
-      const left = (this.perAddress.get(key) ?? 1) - 1
-      if (left > 0) this.perAddress.set(key, left)
-      else this.perAddress.delete(key)
-    }
   }
 
   /**
@@ -114,19 +78,18 @@ export class Hub {
    * `stream` is the upgraded request's socket, which carries the WebSocket's frames.
    */
   add(ws: WebSocket, address: string | undefined, stream?: Duplex): boolean {
-    const key = address ?? ''
     if (this.down) {
       ws.close(1013, 'channel down')
       return false
     }
-    if (this.isFull(key)) {
+    if (this.isFull(address)) {
       ws.close(1013, 'too many connections')
       return false
     }
     // Only a stream that is this WebSocket's own transport is written to directly.
     const own = stream !== undefined && (ws as unknown as { _socket?: unknown })._socket === stream
     this.sockets.set(ws, own ? stream : undefined)
-    const release = this.count(key)
+    const release = this.perAddress.take(address)
     const drop = () => {
       this.sockets.delete(ws)
       release()
@@ -139,12 +102,11 @@ export class Hub {
   }
 
   get size(): number {
-    return this.sockets.size + this.remote.size
+    return this.sockets.size
   }
 
   /**
-   * Sends one text to every open socket; returns how many got it (those of
-   * the helper processes counted as sent).
+   * Sends one text to every open socket; returns how many got it.
    *
    * With no extension negotiated a text frame is the same bytes on every
    * socket, so it is built once and written straight to each socket's stream
@@ -170,8 +132,7 @@ export class Hub {
       else ws.send(text)
       sent++
     }
-    this.fanout?.send(text)
-    return sent + this.remote.size
+    return sent
   }
 
   /**
@@ -190,37 +151,14 @@ export class Hub {
   closeAll(): void {
     for (const ws of this.sockets.keys()) ws.terminate()
     this.sockets.clear()
-    this.fanout?.closeAll()
-    this.remote.clear()
     this.perAddress.clear()
   }
 
-  /**
-   * Closes every socket and turns new ones away, for good. A listener that
-   * handed sockets to helpers waits, when it closes, for the helpers to
-   * report those closed: so this comes before the listeners close, and
-   * `dispose` after.
-   */
+  /** Closes every socket and turns new ones away, for good (before the listeners close). */
   shut(): void {
     this.closed = true
     this.closeAll()
   }
-
-  /** Stops the helper processes. */
-  async dispose(): Promise<void> {
-    this.shut()
-    await this.fanout?.close()
-  }
-}
-
-/** Answers an upgrade request that is not taken, as the other replies are: JSON in the envelope. */
-function refuseUpgrade(socket: Duplex, status: number, msg: string): void {
-  const body = JSON.stringify({ code: status, msg })
-  socket.once('finish', () => socket.destroy())
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  )
 }
 
 /** A listener's upgrade handler: the live channel's path goes to the hub, any other is not found. */
@@ -228,6 +166,6 @@ export function liveUpgrades(hub: Hub): (req: IncomingMessage, socket: Duplex, h
   return (req, socket, head) => {
     socket.on('error', () => socket.destroy())
     if ((req.url ?? '').split('?')[0] === LIVE_PATH) hub.upgrade(req, socket, head)
-    else refuseUpgrade(socket, 404, '接口不存在')
+    else answerRaw(socket, 404, '接口不存在')
   }
 }

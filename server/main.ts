@@ -1,5 +1,6 @@
 import { startServer, DEV_ADMIN_TOKEN } from './start'
 import type { StartOptions } from './start'
+import { dropNulls } from './util'
 
 export { startServer, type RunningServer } from './start'
 
@@ -35,8 +36,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
   const port = env.PORT ? Number(env.PORT) : 8080
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效: ${env.PORT}`)
   const windowMin = numberFromEnv(env, 'SIGNIN_LIMIT_WINDOW_MIN')
-  const perNumber = numberFromEnv(env, 'SIGNIN_LIMIT_PER_NUMBER')
-  const perAddress = numberFromEnv(env, 'SIGNIN_LIMIT_PER_ADDRESS')
   const tokenDays = numberFromEnv(env, 'TOKEN_LIFETIME_DAYS')
   if (tokenDays === 0) throw new Error('TOKEN_LIFETIME_DAYS 无效: 令牌有效期必须大于 0')
   return {
@@ -53,17 +52,21 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     devStandIns: env.DEV_STANDINS === '1',
     publicUrl: env.PUBLIC_URL || undefined,
     tokenLifetimeMs: tokenDays === undefined ? undefined : tokenDays * 24 * 3600_000,
-    signInLimit:
-      windowMin === undefined && perNumber === undefined && perAddress === undefined
-        ? undefined
-        : { perNumber: perNumber ?? 10, perAddress: perAddress ?? 100, windowMs: (windowMin || 15) * 60_000 },
+    signInLimit: dropNulls({
+      perNumber: numberFromEnv(env, 'SIGNIN_LIMIT_PER_NUMBER'),
+      perNumberAndAddress: numberFromEnv(env, 'SIGNIN_LIMIT_PER_NUMBER_ADDRESS'),
+      perAddress: numberFromEnv(env, 'SIGNIN_LIMIT_PER_ADDRESS'),
+      windowMs: windowMin ? windowMin * 60_000 : undefined,
+    }),
     maxPrice: numberFromEnv(env, 'MAX_PRICE') || undefined,
     maxRaiseSteps: numberFromEnv(env, 'MAX_RAISE_STEPS'),
     maxUploadBytes: numberFromEnv(env, 'UPLOAD_MAX_MB', MiB) || undefined,
     uploadQuotaPerUser: numberFromEnv(env, 'UPLOAD_QUOTA_USER_MB', MiB),
     uploadQuotaTotal: numberFromEnv(env, 'UPLOAD_QUOTA_TOTAL_MB', MiB),
+    uploadMaxFilesPerUser: numberFromEnv(env, 'UPLOAD_MAX_FILES_USER'),
     maxSocketsPerAddress: numberFromEnv(env, 'WS_MAX_PER_ADDRESS'),
-    liveProcesses: numberFromEnv(env, 'LIVE_PROCESSES'),
+    maxConnectionsPerAddress: numberFromEnv(env, 'CONN_MAX_PER_ADDRESS'),
+    timeouts: dropNulls({ requestMs: numberFromEnv(env, 'REQUEST_TIMEOUT_S', 1000) || undefined }),
   }
 }
 

@@ -16,7 +16,7 @@ interface CharsRule {
   max: number
   /** Line breaks and tabs allowed (longer texts). */
   lines?: boolean
-  /** Blank (empty or only spaces) refused. */
+  /** Blank (empty, or nothing visible) refused. */
   required?: boolean
 }
 
@@ -26,11 +26,14 @@ interface CharsRule {
 const CONTROL_LINE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 const CONTROL_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 /* eslint-enable no-control-regex */
+// What leaves nothing on screen: spaces, format characters (zero-width
+// spaces and joiners, soft hyphens, byte-order marks) and the Hangul fillers.
+const INVISIBLE = /[\s\p{Cf}\u115f\u1160\u3164\uffa0]/gu
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
 /** Why a text breaks its rule, or undefined. Length is counted in UTF-16 units, as the client's inputs count. */
 export function textFault(text: string, rule: CharsRule): 'blank' | 'long' | 'chars' | undefined {
-  if (rule.required && text.trim() === '') return 'blank'
+  if (rule.required && text.replace(INVISIBLE, '') === '') return 'blank'
   if (text.length > rule.max) return 'long'
   if ((rule.lines ? CONTROL_TEXT : CONTROL_LINE).test(text) || LONE_SURROGATE.test(text)) return 'chars'
   return undefined

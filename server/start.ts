@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { LIVE_PATH, liveUpgrades } from './hub'
 import { buildApp } from './app'
+import { guardConnections, serverOptions } from './connections'
 import type { ServerOptions } from './context'
 
 import { DEV_ADMIN_TOKEN } from './defaults'
@@ -38,6 +39,9 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h)
 }
 
+/** Shortest admin token accepted off loopback: long enough that guessing it is hopeless. */
+export const MIN_ADMIN_TOKEN_LENGTH = 32
+
 /**
  * Why the server must not start on this address, or undefined. Anyone who
  * reaches it could sign in as anyone through the stand-ins, or act as the
@@ -47,7 +51,11 @@ export function unsafeStartReason(host: string, opts: { devStandIns?: boolean; a
   if (isLoopback(host)) return undefined
   const problems = [
     opts.devStandIns ? '开发替身已开启（DEV_STANDINS=1，任何人都能冒充任意手机号登录）' : '',
-    opts.adminToken === DEV_ADMIN_TOKEN ? '仍在使用内置管理令牌（请设置 ADMIN_TOKEN）' : '',
+    opts.adminToken === DEV_ADMIN_TOKEN
+      ? '仍在使用内置管理令牌（请设置 ADMIN_TOKEN）'
+      : opts.adminToken.length < MIN_ADMIN_TOKEN_LENGTH
+        ? `管理令牌过短（ADMIN_TOKEN 至少 ${MIN_ADMIN_TOKEN_LENGTH} 个字符，请使用随机生成的长令牌）`
+        : '',
   ].filter(Boolean)
   return problems.length ? `拒绝在非本机地址 ${host} 上启动：${problems.join('；')}` : undefined
 }
@@ -78,10 +86,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let extra: http.Server | undefined
   let extraWsUrl: string | undefined
   if (opts.wsPort !== undefined) {
-    const server = http.createServer((_req, res) => {
+    const { timeouts } = app.ctx.limits
+    const server = http.createServer(serverOptions(timeouts), (_req, res) => {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
       res.end(JSON.stringify({ code: 404, msg: '接口不存在' }))
     })
+    guardConnections(server, timeouts, app.ctx.connections)
     server.on('upgrade', liveUpgrades(app.hub))
     try {
       await new Promise<void>((resolve, reject) => {
@@ -109,8 +119,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     async close() {
       if (closed) return
       closed = true
-      // Each listener waits for the live sockets it handed over: those end
-      // first, and the app stops the helpers last.
+      // Live sockets first: a listener's close waits for its connections.
       app.hub.shut()
       if (extra) await new Promise<void>((r) => extra!.close(() => r()))
       await app.close()

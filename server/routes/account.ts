@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { bearerToken, caller, findUserByPhone, safeEqual, sha256, type UserRow } from '../auth'
-import { sql } from '../db'
+import { bearerToken, caller, findUserByPhone, requireAdmin, sha256, type UserRow } from '../auth'
+import { describeFault, sql } from '../db'
 import { code, mobile, object, optText, qInt, query } from '../schema'
-import { Refusal, formatTime, isBlank, ok, readInt, refuse, type Rec } from '../util'
+import { formatTime, isBlank, ok, readInt, refuse, type Rec } from '../util'
 
 // The published address that tells users how to apply for deleting their
 // account (app stores ask for one). Plain text, no script, nothing from the
@@ -149,10 +151,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(undefined, '已退出登录')
   })
 
-  const guard = async (req: FastifyRequest) => {
-    const given = req.headers['x-admin-token']
-    if (typeof given !== 'string' || !safeEqual(given, ctx.opts.adminToken)) throw new Refusal(403, '管理令牌无效', 403)
-  }
+  const guard = (req: FastifyRequest, reply: FastifyReply) => requireAdmin(ctx, req, reply)
 
   app.get('/admin/deletions', { onRequest: guard, schema: schemas.list }, async (req) => {
     const q = req.query as Rec
@@ -164,10 +163,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Approval deletes the account in one transaction: every token ends, the account's own data
   // goes, and the number is freed. Participations, bids and deposit records stay, as
   // transaction records the operator keeps by law, tied to an account without personal data.
+  // The identity pictures leave the disk once the transaction holds.
   app.post('/admin/deletions/decide', { onRequest: guard, schema: schemas.decide }, async (req) => {
     const body = req.body as Rec
     const approve = Number(body.result) === 1
-    return db.transaction(() => {
+    const pictures: string[] = []
+    const reply = db.transaction(() => {
       const user = findUserByPhone(db, body.phone as string)
       const pending = user ? pendingOf(user.id) : undefined
       if (!user || !pending) return refuse(404, '该手机号没有待审核的注销申请')
@@ -188,13 +189,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE p.user_id = ? AND p.participant_status IN (1, 2) AND a.settled = 0`,
       ).get(user.user_id) as { n: number }
       if (open.n > 0) return refuse(409, '该用户仍有未结束的竞拍，暂不能注销')
-      deleteAccount(user)
+      pictures.push(...deleteAccount(user))
       sql(db, 'UPDATE account_deletions SET status = ?, decide_time = ? WHERE id = ?').run(DELETION_APPROVED, now, pending.id)
       return ok(deletionRecord({ ...pending, status: DELETION_APPROVED, decide_time: now }), '账号已注销')
     })()
+    await Promise.all(
+      pictures.map((name) => {
+        const file = path.join(ctx.uploadsDir, 'cert', name)
+        return fs.promises.rm(file, { force: true }).catch((err) => ctx.faultLog(`account ${String(body.phone)} deleted, but not its picture ${file}: ${describeFault(err)}`))
+      }),
+    )
+    return reply
   })
 
-  function deleteAccount(user: UserRow): void {
+  /** Deletes the account's own data; the names of its certification pictures, to be removed from disk. */
+  function deleteAccount(user: UserRow): string[] {
+    // Identity documents: the pictures, what the certification form said, and the
+    // entry application's attachments. The applications themselves stay as the
+    // record of an audit (what was applied for, when, and the decision).
+    const pictures = (sql(db, "SELECT name FROM uploads WHERE user_id = ? AND store = 'cert'").all(user.user_id) as { name: string }[]).map((r) => r.name)
+    sql(db, "DELETE FROM uploads WHERE user_id = ? AND store = 'cert'").run(user.user_id)
+    sql(db, 'DELETE FROM cert_form_details WHERE application_id IN (SELECT id FROM cert_applications WHERE applicant_id = ?)').run(user.user_id)
+    sql(db, "UPDATE cert_applications SET files = '[]', applicant_name = NULL WHERE applicant_id = ?").run(user.user_id)
+    sql(db, 'DELETE FROM enterprise_entry_files WHERE entry_id IN (SELECT id FROM enterprise_entries WHERE apply_user_id = ?)').run(user.user_id)
     sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id)
     sql(db, 'DELETE FROM favorites WHERE user_phone = ?').run(user.phone)
     sql(db, 'DELETE FROM messages WHERE to_user_id = ?').run(user.user_id)
@@ -203,5 +220,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       `UPDATE users SET phone = ?, nickname = '已注销用户', gender = NULL, company = NULL, cer_name = NULL,
          password_hash = NULL, certification_status = 0, zizhi_status = 0 WHERE id = ?`,
     ).run(`deleted-${user.id}`, user.id)
+    return pictures
   }
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { findUserByPhone, findUserByUserId, safeEqual, userRecord, type UserRow } from '../auth'
+import { findUserByPhone, findUserByUserId, requireAdmin, userRecord, type UserRow } from '../auth'
 import {
   auctionRecord,
   getAuction,
@@ -19,7 +19,7 @@ import {
 import { CARRIER_MODES, WECHAT_MODES, type CarrierMode, type WechatMode } from '../dev'
 import { sql } from '../db'
 import { code, id, mobile, object, optText, qId, qInt, query, text, type FieldSchema } from '../schema'
-import { Refusal, isBlank, ok, readId, readInt, refuse, type Rec } from '../util'
+import { isBlank, ok, readId, readInt, refuse, type Rec } from '../util'
 import { messageRecord, type MessageRow } from './messages'
 
 // A user is named by phone or userId.
@@ -78,11 +78,6 @@ const schemas = {
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, hub } = ctx
 
-  const guard = (req: FastifyRequest) => {
-    const given = req.headers['x-admin-token']
-    if (typeof given !== 'string' || !safeEqual(given, ctx.opts.adminToken)) throw new Refusal(403, '管理令牌无效', 403)
-  }
-
   const targetUser = (src: Rec): UserRow => {
     let user: UserRow | undefined
     if (!isBlank(src.phone)) user = findUserByPhone(db, src.phone as string)
@@ -108,7 +103,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.register(
     async (admin) => {
-      admin.addHook('onRequest', async (req) => guard(req))
+      admin.addHook('onRequest', (req, reply) => requireAdmin(ctx, req, reply))
 
       admin.get('/users', async () => {
         const rows = sql(db, 'SELECT * FROM users ORDER BY id').all() as UserRow[]

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
-import { bearerToken, caller, safeEqual, userForToken } from '../auth'
+import { bearerToken, caller, isAdmin, userForToken } from '../auth'
 import { sql } from '../db'
 import { object } from '../schema'
 import { Refusal, refuse } from '../util'
@@ -55,6 +55,16 @@ export function certUploadOf(ctx: Ctx, address: string): UploadRow | undefined {
   return sql(ctx.db, "SELECT * FROM uploads WHERE name = ? AND store = 'cert'").get(m[1]) as UploadRow | undefined
 }
 
+/** The uploads file system's block: the least a stored file costs. */
+function blockSize(dir: string): number {
+  try {
+    const { bsize } = fs.statfsSync(dir)
+    return bsize > 0 ? bsize : 4096
+  } catch {
+    return 4096
+  }
+}
+
 const size = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))}MB` : `${Math.ceil(bytes / 1024)}KB`)
 
 // Multipart errors the error handler words itself; anything else from reading
@@ -93,18 +103,25 @@ async function readOneFile(req: FastifyRequest, field: string): Promise<Buffer> 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const templatesDir = path.join(ctx.assetsDir, 'templates')
-  const { uploadQuotaPerUser, uploadQuotaTotal } = ctx.limits
+  const { uploadQuotaPerUser, uploadQuotaTotal, uploadMaxFilesPerUser } = ctx.limits
+  // Quotas count what a file takes on disk, whole blocks, so a flood of tiny
+  // files costs its sender what it costs the disk.
+  const block = blockSize(ctx.uploadsDir)
+  const onDisk = (bytes: number) => Math.max(1, Math.ceil(bytes / block)) * block
+  const usedSql = `SELECT COALESCE(SUM(MAX(1, (bytes + ${block} - 1) / ${block})), 0) * ${block} AS used, COUNT(*) AS files FROM uploads`
 
   // Room for the picture is taken before it is written, so two uploads at
   // once cannot both squeeze under a quota.
   const reserve = db.transaction((name: string, store: Store, userId: number, bytes: number, now: number) => {
-    if (uploadQuotaPerUser > 0) {
-      const mine = (sql(db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }).n
-      if (mine + bytes > uploadQuotaPerUser) refuse(413, `您上传的图片已达上限（${size(uploadQuotaPerUser)}），无法继续上传`)
+    const cost = onDisk(bytes)
+    if (uploadQuotaPerUser > 0 || uploadMaxFilesPerUser > 0) {
+      const mine = sql(db, `${usedSql} WHERE user_id = ?`).get(userId) as { used: number; files: number }
+      if (uploadMaxFilesPerUser > 0 && mine.files >= uploadMaxFilesPerUser) refuse(413, `您上传的图片已达上限（${uploadMaxFilesPerUser}张），无法继续上传`)
+      if (uploadQuotaPerUser > 0 && mine.used + cost > uploadQuotaPerUser) refuse(413, `您上传的图片已达上限（${size(uploadQuotaPerUser)}），无法继续上传`)
     }
     if (uploadQuotaTotal > 0) {
-      const all = (sql(db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads').get() as { n: number }).n
-      if (all + bytes > uploadQuotaTotal) refuse(503, '服务器图片存储空间已满，请稍后再试')
+      const all = sql(db, usedSql).get() as { used: number }
+      if (all.used + cost > uploadQuotaTotal) refuse(503, '服务器图片存储空间已满，请稍后再试')
     }
     sql(db, 'INSERT INTO uploads (name, store, user_id, bytes, create_time) VALUES (?, ?, ?, ?, ?)').run(name, store, userId, bytes, now)
   })
@@ -154,8 +171,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Certification pictures are the applicant's and the operator's only. */
   function mayReadCert(req: FastifyRequest, reply: FastifyReply, name: string): boolean {
-    const given = req.headers['x-admin-token']
-    if (typeof given === 'string' && safeEqual(given, ctx.opts.adminToken)) return true
+    if (isAdmin(ctx, req, reply)) return true
     const user = userForToken(db, bearerToken(req), ctx.now())
     if (!user) {
       reply.code(401).send({ code: 401, msg: '请登录后查看' })

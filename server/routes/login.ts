@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { findOrCreateUser, findUserByPhone, issueToken, userRecord, verifyPassword } from '../auth'
 import { object, text, type FieldSchema } from '../schema'
@@ -39,42 +39,19 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const signedIn = (userRowId: number) => issueToken(db, userRowId, ctx.now(), ctx.limits.tokenLifetimeMs)
 
-  // Password guesses are limited per number and per address; a success gives
-  // its number's attempt back, so signing in often never locks anyone out.
-  const { perNumber, perAddress, windowMs } = ctx.limits.signIn
-  const byAddress = perAddress > 0 ? app.createRateLimit({ max: perAddress, timeWindow: windowMs }) : undefined
-  const byNumber =
-    perNumber > 0
-      ? app.createRateLimit({
-          max: perNumber,
-          timeWindow: windowMs,
-          keyGenerator: (req) => 'phone:' + (req.body as { phoneNumber: string }).phoneNumber,
-        })
-      : undefined
-
-  const limitAttempts = async (req: FastifyRequest, reply: FastifyReply) => {
-    for (const limiter of [byAddress, byNumber]) {
-      if (!limiter) continue
-      const r = await limiter(req)
-      if (!r.isAllowed && r.isExceeded) {
-        return reply.code(429).header('retry-after', String(r.ttlInSeconds)).send(loginFail(429, SIGN_IN_LIMIT_TEXT))
-      }
-    }
-  }
-
-  app.post(
-    '/wxapi/passwordLoginApp',
-    { schema: { body: passwordBody }, config: { signIn: true }, preHandler: limitAttempts },
-    async (req) => {
-      const { phoneNumber, password } = req.body as { phoneNumber: string; password: string }
-      const user = findUserByPhone(db, phoneNumber)
-      const good = await verifyPassword(password, user?.password_hash)
-      if (!user || !good) return loginFail(400, '手机号或密码错误')
-      if (byNumber) await byNumber(req, { refund: true })
-      const token = signedIn(user.id)
-      return { code: 200, msg: '登录成功', token, data: { user: userRecord(user) } }
-    },
-  )
+  // Failed guesses are counted per number, address and both (see Attempts):
+  // a guesser is slowed or stopped, the owner is not.
+  app.post('/wxapi/passwordLoginApp', { schema: { body: passwordBody }, config: { signIn: true } }, async (req, reply) => {
+    const { phoneNumber, password } = req.body as { phoneNumber: string; password: string }
+    const verdict = ctx.attempts.admitPassword(phoneNumber, req.ip, ctx.now())
+    if (!verdict.ok) return reply.code(429).header('retry-after', String(verdict.retryAfterSec)).send(loginFail(429, SIGN_IN_LIMIT_TEXT))
+    const user = findUserByPhone(db, phoneNumber)
+    const good = await verifyPassword(password, user?.password_hash)
+    if (!user || !good) return loginFail(400, '手机号或密码错误')
+    ctx.attempts.succeeded(phoneNumber, req.ip)
+    const token = signedIn(user.id)
+    return { code: 200, msg: '登录成功', token, data: { user: userRecord(user) } }
+  })
 
   // One-click: the number must come with the carrier's proof for that number.
   app.post('/wxapi/phoneLoginApp', { schema: { body: oneClickBody }, config: { signIn: true } }, async (req) => {

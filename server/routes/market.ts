@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { caller, safeEqual, type UserRow } from '../auth'
+import { caller, requireAdmin, type UserRow } from '../auth'
 import { sql, type DB } from '../db'
 import { id, mobile, object, optText, qId, qText, query, text, type FieldSchema } from '../schema'
-import { Refusal, formatTime, isBlank, ok, parseTime, readCents, readId, refuse, wireMoment, yuan, WIRE_UTC_OFFSET_MS, type Rec } from '../util'
+import { formatTime, isBlank, ok, parseTime, readCents, readId, refuse, wireMoment, yuan, WIRE_UTC_OFFSET_MS, type Rec } from '../util'
 import { MATE_LISTED, MATE_REVIEW, getMaterial, materialRecord, type MaterialRow } from './materials'
 
 // Price quotes and released materials: what the market's users send, and what the operator
@@ -217,16 +217,12 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the operator: quotes to follow up, releases to review (X-Admin-Token)
 
-  const guard = (req: FastifyRequest) => {
-    const given = req.headers['x-admin-token']
-    if (typeof given !== 'string' || !safeEqual(given, ctx.opts.adminToken)) throw new Refusal(403, '管理令牌无效', 403)
-  }
   const phoneOf = (userId: number | null) =>
     userId === null ? null : ((sql(db, 'SELECT phone FROM users WHERE user_id = ?').get(userId) as { phone: string } | undefined)?.phone ?? null)
 
   app.register(
     async (admin) => {
-      admin.addHook('onRequest', async (req) => guard(req))
+      admin.addHook('onRequest', (req, reply) => requireAdmin(ctx, req, reply))
 
       admin.get('/quotes', async () => {
         const rows = sql(db, 'SELECT * FROM quotes ORDER BY create_time DESC, quote_id DESC LIMIT 500').all() as QuoteRow[]

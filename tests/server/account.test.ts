@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ADMIN, PHONE, admin, api, login, makeApp, type TestApp } from './helpers'
+import fs from 'node:fs'
+import path from 'node:path'
+import { ADMIN, PHONE, admin, api, login, makeApp, type Session, type TestApp } from './helpers'
 
 let t: TestApp
 beforeEach(async () => {
@@ -8,6 +10,20 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close()
 })
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)])
+
+/** A certification picture uploaded by `who`; its address. */
+async function certPicture(who: Session): Promise<string> {
+  const b = '----del' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="id.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${b}--\r\n`),
+  ])
+  const r = await t.app.inject({ method: 'POST', url: '/wxapi/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${b}`, ...who.auth } })
+  return r.json().data
+}
 
 const apply = (s?: Parameters<typeof api>[3]) => api(t.app, 'POST', '/account/deletion', s, {})
 const me = (s: Parameters<typeof api>[3] & object) => api(t.app, 'GET', `/tarwx/wxuser/${s.user.id}`, s)
@@ -41,6 +57,29 @@ describe('account deletion application', () => {
     await expect(login(t.app, PHONE.uncertified)).rejects.toThrow()
     // Decided once: a second decision finds nothing pending.
     expect((await decide(PHONE.uncertified, 1)).code).toBe(404)
+  })
+
+  it('approval removes the identity pictures from disk and from the operator’s reach; another user’s stay', async () => {
+    const s = await login(t.app, PHONE.uncertified)
+    const other = await login(t.app, PHONE.personal)
+    const mine = [await certPicture(s), await certPicture(s), await certPicture(s)]
+    const theirs = await certPicture(other)
+    const [businessLicense, idFront, idBack] = mine
+    const form = { companyName: '示例公司', companyAddress: '郑州市', socialCreditCode: '91410100MA0000000X', legalPersonName: '陈静', idNumber: '41010219900101123x', contactPhone: '13800000005' }
+    expect((await api(t.app, 'POST', '/wxapi/enterpriseCertificationForm', s, { ...form, businessLicense, idFront, idBack })).code).toBe(200)
+    t.app.ctx.db.prepare('UPDATE users SET certification_status = 0 WHERE phone = ?').run(PHONE.uncertified)
+    await apply(s)
+    expect((await decide(PHONE.uncertified, 1)).code).toBe(200)
+
+    const read = (url: string) => t.app.inject({ method: 'GET', url: new URL(url, 'http://x').pathname, headers: { 'x-admin-token': ADMIN } })
+    for (const url of mine) {
+      expect((await read(url)).statusCode).toBe(404)
+      expect(fs.existsSync(path.join(t.uploadsDir, 'cert', path.basename(url)))).toBe(false)
+    }
+    expect((await read(theirs)).statusCode).toBe(200)
+    const db = t.app.ctx.db
+    expect(db.prepare('SELECT COUNT(*) AS n FROM cert_form_details').get()).toEqual({ n: 0 })
+    expect(db.prepare("SELECT files FROM cert_applications WHERE applicant_id = ? AND title LIKE '%认证表单%'").get(s.user.userId)).toEqual({ files: '[]' })
   })
 
   it('is not approved while the user is still in a running auction; nothing changes', async () => {

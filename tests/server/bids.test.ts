@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { execFileSync } from 'node:child_process'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { admin, api, auctionsWhere, liveUrl, login, makeApp, openSocket, PHONE, T0, wire, wireText as fmt, type Session, type TestApp } from './helpers'
 
 const MIN = 60_000
@@ -161,15 +160,11 @@ describe('placing a bid', () => {
   })
 })
 
-// The sockets live in this process or in helper processes; both must behave alike.
-describe.each([
-  ['in the server', 0],
-  ['in helper processes', 2],
-])('live channel, sockets held %s', (_where, liveProcesses) => {
+describe('live channel', () => {
   let url: string
   beforeEach(async () => {
     await t.close()
-    t = await makeApp({ liveProcesses })
+    t = await makeApp()
     a = await login(t.app, PHONE.bidderA)
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     url = liveUrl(t.app)
@@ -224,35 +219,6 @@ describe.each([
     await new Promise((r) => setTimeout(r, 50))
     expect(s.got).toEqual([text, 'refresh'])
     s.ws.close()
-  })
-})
-
-describe('a live-channel helper that dies', () => {
-  const helperPids = () =>
-    execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(process.pid)])
-      .toString()
-      .split('\n')
-      .filter((l) => l.includes('fanoutChild'))
-      .map((l) => Number(l.trim().split(/\s+/)[0]))
-
-  it('takes its sockets out of the count, and the next socket is served by a new one', async () => {
-    await t.close()
-    t = await makeApp({ liveProcesses: 1, maxSocketsPerAddress: 1 })
-    await t.app.listen({ port: 0, host: '127.0.0.1' })
-    const open = async () => (await openSocket(liveUrl(t.app))).ws
-    const first = await open()
-    const [pid] = helperPids()
-    const closed = new Promise((r) => first.once('close', r))
-    process.kill(pid, 'SIGKILL')
-    await closed
-    await vi.waitFor(() => expect(t.app.hub.size).toBe(0))
-    // The address's one socket is free again.
-    const next = await open()
-    const got = new Promise((r) => next.once('message', (m) => r(m.toString())))
-    t.app.hub.broadcast('refresh')
-    expect(await got).toBe('refresh')
-    expect(helperPids()).not.toContain(pid)
-    next.close()
   })
 })
 

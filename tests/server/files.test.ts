@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ADMIN, api, login, makeApp, PHONE, type Session, type TestApp } from './helpers'
@@ -123,24 +124,43 @@ describe('picture uploads', () => {
 })
 
 describe('upload quotas', () => {
-  it('refuses a user over their quota and everyone over the total, storing nothing', async () => {
-    const q = await makeApp({ uploadQuotaPerUser: 600, uploadQuotaTotal: 800 })
+  const quotaApp = async (limits: { uploadQuotaPerUser?: number; uploadQuotaTotal?: number; uploadMaxFilesPerUser?: number }) => {
+    const q = await makeApp(limits)
+    const f = one('file', PNG)
+    return {
+      q,
+      send: (who: Session) =>
+        q.app.inject({ method: 'POST', url: '/common/upload', payload: f.payload, headers: { ...f.headers, ...who.auth } }).then((r) => r.json()),
+      files: () => fs.readdirSync(path.join(q.uploadsDir, 'materialPic')).length,
+    }
+  }
+
+  it('count what a file takes on disk: a small picture costs a whole block, per user and in all, storing nothing over them', async () => {
+    const block = fs.statfsSync(os.tmpdir()).bsize
+    // Room for three blocks per user and four in all; each 208-byte picture takes one.
+    const { q, send, files } = await quotaApp({ uploadQuotaPerUser: 3 * block, uploadQuotaTotal: 4 * block })
     try {
       const a = await login(q.app, PHONE.bidderA)
       const b = await login(q.app, PHONE.bidderB)
-      const f = one('file', PNG)
-      const send = (who: Session) =>
-        q.app.inject({ method: 'POST', url: '/common/upload', payload: f.payload, headers: { ...f.headers, ...who.auth } }).then((r) => r.json())
-      const files = () => fs.readdirSync(path.join(q.uploadsDir, 'materialPic')).length
-      // 208 bytes each: two fit in a's 600, the third does not.
-      expect((await send(a)).code).toBe(200)
-      expect((await send(a)).code).toBe(200)
-      expect(await send(a)).toEqual({ code: 413, msg: '您上传的图片已达上限（1KB），无法继续上传' })
-      expect(files()).toBe(2)
-      // b has room of its own, until all stored pictures reach the total.
+      for (let i = 0; i < 3; i++) expect((await send(a)).code).toBe(200)
+      expect(await send(a)).toMatchObject({ code: 413, msg: expect.stringMatching(/^您上传的图片已达上限（\d+KB），无法继续上传$/) })
+      expect(files()).toBe(3)
       expect((await send(b)).code).toBe(200)
       expect(await send(b)).toEqual({ code: 503, msg: '服务器图片存储空间已满，请稍后再试' })
-      expect(files()).toBe(3)
+      expect(files()).toBe(4)
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('cap the number of pictures a user keeps', async () => {
+    const { q, send, files } = await quotaApp({ uploadMaxFilesPerUser: 2 })
+    try {
+      const a = await login(q.app, PHONE.bidderA)
+      expect((await send(a)).code).toBe(200)
+      expect((await send(a)).code).toBe(200)
+      expect(await send(a)).toEqual({ code: 413, msg: '您上传的图片已达上限（2张），无法继续上传' })
+      expect(files()).toBe(2)
     } finally {
       await q.close()
     }

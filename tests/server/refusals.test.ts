@@ -100,6 +100,8 @@ const CASES: Record<string, Case[]> = {
     ['a nickname with a line break', 'PUT', '/tarwx/wxuser', profile('a\nb'), 400, '昵称含有不允许的字符'],
     ['a nickname with a lone surrogate', 'PUT', '/tarwx/wxuser', profile('a\ud800b'), 400, '昵称含有不允许的字符'],
     ['a blank nickname', 'PUT', '/tarwx/wxuser', profile('   '), 400, '请填写昵称'],
+    ['a nickname of two zero-width spaces', 'PUT', '/tarwx/wxuser', profile('\u200b\u200b'), 400, '请填写昵称'],
+    ['a nickname of an ideographic space, a byte-order mark and a Hangul filler', 'PUT', '/tarwx/wxuser', profile('\u3000\ufeff\u3164'), 400, '请填写昵称'],
     ['a nickname that is a number', 'PUT', '/tarwx/wxuser', profile(12345), 400, '昵称格式无效'],
     ['a company name of 101 characters', 'POST', '/tarwx/auctionDepositRecord', deposit({ payerCompanyName: '公'.repeat(101) }), 400, '付款公司名称不能超过100个字'],
     ['a bank name with a bell', 'POST', '/tarwx/auctionDepositRecord', deposit({ payerBankName: '银行\u0007' }), 400, '开户银行含有不允许的字符'],

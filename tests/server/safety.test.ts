@@ -1,13 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../server/app'
 import { isLoopback, startServer, DEV_ADMIN_TOKEN } from '../../server/start'
 import { optionsFromEnv } from '../../server/main'
 import { STORAGE_BROKEN_TEXT, STORAGE_FULL_TEXT } from '../../server/faults'
-import { DEMO_PASSWORD } from '../../server/seed'
-import { ADMIN, admin, api, auctionsWhere, login, makeApp, openSocket, PHONE, T0, type TestApp } from './helpers'
+import { ADMIN, admin, api, auctionsWhere, login, makeApp, openSocket, PHONE, T0 } from './helpers'
 
 let dir: string
 beforeAll(() => {
@@ -32,8 +31,10 @@ describe('safe by default', () => {
   })
 
   it.each([
-    [{ devStandIns: true, adminToken: 'a-long-operator-secret' }, /开发替身已开启/],
+    [{ devStandIns: true, adminToken: 'a-long-operator-secret-of-at-least-32-chars' }, /开发替身已开启/],
     [{ adminToken: DEV_ADMIN_TOKEN }, /内置管理令牌/],
+    [{ adminToken: 'a' }, /管理令牌过短/],
+    [{ adminToken: 'x'.repeat(31) }, /管理令牌过短/],
     [{}, /内置管理令牌/],
   ])('refuses to listen on another address with %j, in one line', async (opts, reason) => {
     const start = startServer({ port: 0, host: '192.0.2.10', uploadsDir: path.join(dir, 'u'), ...opts })
@@ -73,7 +74,7 @@ describe('safe by default', () => {
     })
     expect(o).toMatchObject({
       tokenLifetimeMs: 7 * 24 * 3600_000,
-      signInLimit: { perNumber: 0, perAddress: 100, windowMs: 15 * 60_000 },
+      signInLimit: { perNumber: 0 },
       maxRaiseSteps: 0,
       uploadQuotaPerUser: 10 * 1024 * 1024,
       uploadQuotaTotal: 0,
@@ -101,48 +102,6 @@ describe('tokens', () => {
       expect((await api(t.app, 'GET', `/tarwx/wxuser/${again.user.id}`, again)).code).toBe(200)
     } finally {
       await t.close()
-    }
-  })
-})
-
-describe('password sign-in limits', () => {
-  const LIMIT_TEXT = '登录尝试过于频繁，请稍后再试'
-  let t: TestApp
-  beforeAll(async () => {
-    t = await makeApp({ signInLimit: { perNumber: 3, perAddress: 6, windowMs: 60_000 } })
-  })
-  afterAll(() => t.close())
-  const attempt = (phoneNumber: string, password: string, remoteAddress = '10.0.0.1') =>
-    t.app.inject({ method: 'POST', url: '/wxapi/passwordLoginApp', payload: { phoneNumber, password }, remoteAddress })
-
-  it('per number: after three failures even the right password waits; other numbers do not', async () => {
-    for (let i = 0; i < 3; i++) expect((await attempt(PHONE.bidderA, 'wrong')).json().message).toBe('手机号或密码错误')
-    const limited = await attempt(PHONE.bidderA, DEMO_PASSWORD, '10.0.0.2')
-    expect(limited.statusCode).toBe(429)
-    expect(limited.json()).toEqual({ code: 429, msg: LIMIT_TEXT, message: LIMIT_TEXT })
-    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0)
-    expect((await attempt(PHONE.bidderB, DEMO_PASSWORD, '10.0.0.2')).json().code).toBe(200)
-  })
-
-  it('per address: one client guessing across numbers is stopped; another client is not', async () => {
-    // 10.0.0.1 has made three attempts above.
-    for (const phone of [PHONE.personal, PHONE.reviewing, PHONE.uncertified]) expect((await attempt(phone, 'wrong')).json().code).toBe(400)
-    expect((await attempt(PHONE.allStates, DEMO_PASSWORD)).json()).toMatchObject({ code: 429, message: LIMIT_TEXT })
-    expect((await attempt(PHONE.allStates, DEMO_PASSWORD, '10.0.0.3')).json().code).toBe(200)
-  })
-
-  it('successful sign-ins give their attempt back, so signing in often locks nobody out', async () => {
-    for (let i = 0; i < 5; i++) expect((await attempt(PHONE.reviewing, DEMO_PASSWORD, `10.0.1.${i}`)).json().code).toBe(200)
-  })
-
-  it('pictures are served, unlimited, while sign-ins are refused in a flood', async () => {
-    const flood = Array.from({ length: 40 }, () => attempt(PHONE.uncertified, 'guess', '10.0.0.1'))
-    const pictures = Array.from({ length: 20 }, () => t.app.inject({ method: 'GET', url: '/oss/img/avatar.png', remoteAddress: '10.0.0.1' }))
-    const [floodReplies, pictureReplies] = await Promise.all([Promise.all(flood), Promise.all(pictures)])
-    expect(floodReplies.every((r) => r.statusCode === 429)).toBe(true)
-    for (const r of pictureReplies) {
-      expect(r.statusCode).toBe(200)
-      expect(r.headers['x-ratelimit-limit']).toBeUndefined()
     }
   })
 })
@@ -190,6 +149,18 @@ describe('the live channel', () => {
   })
 })
 
+describe('acknowledged writes', () => {
+  it('a database file waits for the disk on every commit (WAL with synchronous FULL), so an answered bid survives a power cut', async () => {
+    const t = await makeApp({ dbPath: path.join(dir, 'durable.db') })
+    try {
+      expect(t.app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(t.app.ctx.db.pragma('synchronous', { simple: true })).toBe(2)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('storage faults', () => {
   it('at start-up name the path and the reason', async () => {
     const blocker = path.join(dir, 'a-file')
@@ -205,6 +176,26 @@ describe('storage faults', () => {
     await expect(buildApp({ ...base, dbPath: ':memory:', uploadsDir: path.join(blocker, 'uploads') })).rejects.toThrow(
       `上传目录 ${path.join(blocker, 'uploads')} 不可用：路径中有一段不是目录`,
     )
+  })
+
+  it('a folder to be made on a read-only file system is reported as read-only, not as missing', async () => {
+    // What the file system answers there; a recursive mkdir would only say ENOENT.
+    const ro = path.join(dir, 'read-only')
+    fs.mkdirSync(ro)
+    const access = fs.accessSync
+    vi.spyOn(fs, 'accessSync').mockImplementation((p, mode) => {
+      if (p === ro) throw Object.assign(new Error(`EROFS: read-only file system, access '${ro}'`), { code: 'EROFS' })
+      return access(p, mode)
+    })
+    try {
+      const base = { adminToken: ADMIN, seed: false }
+      const dbPath = path.join(ro, 'missing', 'x.db')
+      await expect(buildApp({ ...base, dbPath, uploadsDir: path.join(dir, 'up5') })).rejects.toThrow(`无法打开数据库 ${dbPath}：文件系统为只读`)
+      const uploadsDir = path.join(ro, 'a', 'uploads')
+      await expect(buildApp({ ...base, dbPath: ':memory:', uploadsDir })).rejects.toThrow(`上传目录 ${uploadsDir} 不可用：文件系统为只读`)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 
   it('while running: a full or read-only database gets a clear text, and the operator the path and cause', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -150,6 +151,41 @@ describe('delivery of the H5 build', () => {
     } finally {
       await other.close()
     }
+  })
+})
+
+describe('refusals made before a request reaches a route', () => {
+  // Without a build to serve, so that no catch-all route takes the long path.
+  let plain: RunningServer
+  beforeAll(async () => {
+    plain = await startServer({ port: 0, uploadsDir: path.join(dir, 'up4') })
+  })
+  afterAll(() => plain.close())
+
+  /** What the server answers to bytes sent as they are. */
+  const raw = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect(Number(new URL(plain.url).port), '127.0.0.1')
+      let got = ''
+      socket.on('data', (d) => (got += d.toString()))
+      socket.on('error', () => {})
+      socket.write(text)
+      socket.once('data', () => setTimeout(() => socket.destroy(), 20))
+      socket.once('close', () => resolve(got))
+    })
+
+  it.each([
+    ['a header too large', `GET /tarwx/auctions/list HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a path parameter too long', `GET /tarwx/auctions/${'1'.repeat(200)} HTTP/1.1\r\nHost: x\r\n\r\n`, 414],
+    ['a broken escape in the path', 'GET /tarwx/auctions/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['no request line', 'GARBAGE\r\n\r\n', 400],
+    ['an unknown HTTP version', 'GET / HTTP/9.9\r\nHost: x\r\n\r\n', 400],
+  ])('%s: the status and the envelope', async (_what, request, status) => {
+    const reply = await raw(request)
+    expect(reply).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))
+    expect(body.code).toBe(status)
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 })
 
