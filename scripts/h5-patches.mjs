@@ -20,7 +20,7 @@ export function frameworkEdits(appName) {
     edit('const pageMeta = __UNI_FEATURE_PULL_DOWN_REFRESH__ && usePageMeta();',
       'const pageMeta = usePageMeta();'),
     edit('[createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)',
-      `[pageMeta.navigationBar.style === "custom" ? createVNode("h1", { "class": "uni-page-title" }, pageMeta.navigationBar.titleText || ${name}) : null, createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)`),
+      `[pageMeta.navigationBar.style === "custom" ? createVNode("h1", { "class": "uni-page-title hs-sr-only" }, pageMeta.navigationBar.titleText || ${name}) : null, createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)`),
     // The framework's title bar is the page's banner, beside its main landmark.
     edit('return createVNode("uni-page-head", {\n        "uni-page-head-type": type\n      }',
       'return createVNode("uni-page-head", {\n        "uni-page-head-type": type,\n        "role": "banner"\n      }'),

@@ -67,7 +67,9 @@ export function preloadScript({ files, routes }, firstPage, base = './', start =
     // first the first screen's data, for a visitor without a token (the app's own requests would carry it)
     `function ask(){var q=d.q[p],id=(/[?&]id=(\\d+)(?:&|$)/.exec(location.hash)||[])[1],t=null;try{t=localStorage.getItem('token')}catch(e){}` +
     `if(!q||t||!window.fetch)return;var early=window.__HS_EARLY__={};q.forEach(function(path){if(/\\{id\\}/.test(path)&&!id)return;var u=d.a+path.replace(/\\{id\\}/g,id);` +
-    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})})})}` +
+    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})})});` +
+    // for the first screen only: an answer its page never took is not handed out later, stale
+    `setTimeout(function(){window.__HS_EARLY__=void 0},15000)}` +
     `function go(){if(went++)return;ask();var css=d.s.slice(),js=[],i,u,done,left;` +
     `for(i=0;n&&i<n.length;i++){u=d.b+d.f[n[i]];(/\\.css$/.test(u)?css:js).push(u)}` +
     `var styled=new Promise(function(r){done=r});left=css.length;if(!left)done();` +

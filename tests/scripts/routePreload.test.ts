@@ -51,9 +51,13 @@ function run(script: string, hash: string, stored: Record<string, string> = {}) 
   const links = added.filter((a) => a.tag === 'link').map((a) => ({ rel: a.attrs.rel, crossOrigin: 'crossorigin' in a.attrs, href: a.attrs.href }))
   const boot = /^import"([^"]+)";window\.__HS_BOOT__\.styled\.then\(function\(\)\{window\.__HS_BOOT__\.start\(\)\}\)$/.exec(added.find((a) => a.tag === 'script' && !a.attrs.src)?.text ?? '')?.[1]
   const sheetsIn = () => added.filter((a) => a.attrs.rel === 'stylesheet').forEach((a) => a.el.onload?.())
-  // the second call (the hidden tab's) adds nothing more
+  const early = window.__HS_EARLY__
+  // the second call (the hidden tab's) adds nothing more; the early answers are dropped
+  const count = added.length
   timers.forEach((f) => f())
-  return { added, beforePaint, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn, fetched, early: window.__HS_EARLY__ }
+  expect(added).toHaveLength(count)
+  expect(window.__HS_EARLY__).toBeUndefined()
+  return { added, beforePaint, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn, fetched, early }
 }
 
 describe('preloading the opened page beside the entry', () => {
