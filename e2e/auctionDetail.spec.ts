@@ -96,6 +96,9 @@ test('signed out: count-down, price, bids and 申请报名, whose tap asks for a
   await shot(page, 'signed-out')
   await action(page).click()
   await expect(toast(page, '请先登录')).toBeVisible()
+  // the way to sign in is offered; declined, the page stays as it was
+  await page.locator('.uni-modal').getByText('取消').click()
+  await expect(page.locator('.uni-modal')).toBeHidden()
   // the other two tabs, each held to the same accessibility check
   await page.getByRole('tab', { name: '参拍必看' }).click()
   await expect(page.locator('.bar')).toHaveCount(0)

@@ -108,6 +108,8 @@ test('home: every entry opens its page, tab routes switched to, the others pushe
     await expect.poll(() => where(page)).toEqual({ route, below: kind === 'tab' ? below : below + 1 })
     if (kind === 'tab') expect((await selectedTab(page))?.trim(), text).toBe(route.includes('auction') ? '拍卖' : '循环')
     else await expect(page.locator('uni-tabbar .uni-tabbar'), text).toBeHidden()
+    // signed out, the release form offers the sign-in before anything is filled in
+    if (text === '物资发布') await page.locator('.uni-modal').getByText('取消').click()
   }
 
   // The guide the last but one entry opened: five steps, nothing tappable.
@@ -231,11 +233,13 @@ test('my auctions: 取消看货 asks, then says where the viewing is cancelled, 
   expect(await where(page)).toEqual(start)
 })
 
-test('my auctions signed out: nothing is asked, the list says it has ended', async ({ page, apiCalls }) => {
+test('my auctions signed out: nothing is asked, the list says why it is empty, and only that', async ({ page, apiCalls }) => {
   await open(page, '/pages/auction/myAuctions')
   await expect(page.locator('.mine__tab')).toHaveCount(6)
-  await expect(page.locator('.list-footer')).toHaveText('实在没有了')
+  await expect(page.getByText('登录后可查看您的参拍记录')).toBeVisible()
+  await expect(page.locator('.list-footer')).toHaveCount(0)
   await page.locator('.mine__tab', { hasText: '已中标' }).click()
-  await expect(page.locator('.list-footer')).toHaveText('实在没有了')
+  await expect(page.getByText('登录后可查看您的参拍记录')).toBeVisible()
+  await expect(page.locator('.list-footer')).toHaveCount(0)
   expect(calls(apiCalls, '/tarwx/auctionParticipant/list')).toEqual([])
 })

@@ -43,7 +43,10 @@ test('an uncertified user certifies the company as legal person, sees the audit,
   await expect(page.getByRole('button', { name: '删除营业执照' })).toBeVisible()
 
   await page.locator('.cer__submit').click()
-  await expect(toast(page, '请上传所有必需的图片')).toBeVisible()
+  // the toast that stays names the missing picture
+  await expect(toast(page, '请上传法人身份证正面')).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(toast(page, '请上传法人身份证正面')).toBeVisible()
   expect(apiCalls.filter((r) => r.url().includes('/wxapi/uploads'))).toHaveLength(0)
 
   for (const name of ['上传身份证正面', '上传身份证反面', '上传手持身份证']) await pickInto(page, page.getByRole('button', { name }))
@@ -164,6 +167,24 @@ test('an uncertified user opening the entry page is sent to certification', asyn
   await shot(page, 'identity-entry-prompt')
   await page.locator('.uni-modal__btn_primary').click()
   await expect(page).toHaveURL(/#\/pages\/me\/cer$/)
+})
+
+test('an entry application waiting for the operator is shown, not an empty form that would replace it', async ({ page, server }) => {
+  await signedIn(page, server, '13800000003')
+  await open(page, '/pages/auction/ruZhu')
+  await expect(page.getByRole('heading', { name: '入驻申请审核中' })).toBeVisible()
+  await expect(page.getByText('王磊拍卖工作室')).toBeVisible()
+  await expect(page.locator('.entry__submit')).toHaveCount(0)
+  await shot(page, 'identity-entry-pending')
+})
+
+test('the certification form of a user under review shows the audit, and no form to fill', async ({ page, server, apiCalls }) => {
+  await signedIn(page, server, '13800000004')
+  await open(page, '/pages/me/certification')
+  await expect(page.getByRole('heading', { name: '认证审核中' })).toBeVisible()
+  await expect(page.locator('.certform__submit')).toHaveCount(0)
+  expect(apiCalls.filter((r) => r.url().includes('/wxapi/upload'))).toEqual([])
+  await shot(page, 'identity-form-under-review')
 })
 
 test('the certification form sends its pictures and fields and the audit panel lists it', async ({ page, server }) => {

@@ -196,7 +196,7 @@ test('a release with two pictures waits for the operator, then leads the market 
   await checkA11y(page, '物资发布·已填写')
   await shot(page, 'market-release-filled', { fullPage: true })
 
-  const published = page.waitForResponse((r) => r.url().endsWith('/material/materialManager') && r.request().method() === 'POST')
+  const published = page.waitForResponse((r) => r.url().endsWith('/material/materialRelease') && r.request().method() === 'POST')
   await page.locator('.release__submit').click()
   const reply = await (await published).json()
   const body = JSON.parse((await published).request().postData() ?? '{}')
@@ -214,8 +214,16 @@ test('a release with two pictures waits for the operator, then leads the market 
   await expect(page.locator('.mate-card').first()).toBeVisible()
   await expect(page.locator('.mate-card', { hasText: '拉森钢板桩 SP-IV 二手' })).toHaveCount(0)
   expect(await operator(server, 'materials')).toContain(mateId)
+  // 我的物资 lists it with its review state, under its publish type
+  const own = page.locator('.own__card', { hasText: '拉森钢板桩 SP-IV 二手' })
+  await open(page, '/pages/form/myMaterial')
+  await expect(own.locator('.mat__review')).toHaveText('审核中')
+  await shot(page, 'my-material-under-review')
 
   expect(await operator(server, 'approve-material', mateId)).toContain('物资已通过审核')
+  await page.reload()
+  await expect(own.locator('.mat__review')).toHaveText('已上架')
+  await open(page, '/pages/material/circularMarket')
   await page.reload()
   const card = page.locator('.mate-card').first()
   await expect(card).toContainText('拉森钢板桩 SP-IV 二手')
@@ -236,7 +244,7 @@ test('a server that refuses the release leaves every field and picture as it was
   await signedIn(page, server, BUYER)
   await open(page, '/pages/material/release')
   await fillRelease(page)
-  await page.route('**/material/materialManager', (route) =>
+  await page.route('**/material/materialRelease', (route) =>
     route.request().method() === 'POST'
       ? route.fulfill({ json: { code: 500, msg: '服务器存储暂不可用，请稍后再试或联系平台' } })
       : route.continue(),

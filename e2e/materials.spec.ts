@@ -103,6 +103,63 @@ test('the market pages through the list and combines type, category and name', a
   for (const tag of await page.locator('.mate-card__tag').allTextContents()) expect(tag).toBe('出租')
 })
 
+test('a page answered without rows is asked for again at the next scroll, and its rows are shown', async ({ page, apiCalls }) => {
+  let spoiled = false
+  await page.route('**/material/materialManager/list?*', (route) => {
+    if (!spoiled && new URL(route.request().url()).searchParams.get('pageNum') === '3') {
+      spoiled = true
+      return route.fulfill({ json: { code: 200, msg: '查询成功', total: 64 } })
+    }
+    return route.continue()
+  })
+  // a finger that comes back up a little and scrolls to the end again
+  const scrollAgain = async () => {
+    await page.evaluate(() => window.scrollBy(0, -300))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+    await scrollToEnd(page)
+  }
+  await open(page, '/pages/material/circularMarket')
+  await expect(cards(page)).toHaveCount(10)
+  await scrollToEnd(page)
+  await expect(cards(page)).toHaveCount(20)
+  await expect(page.locator('.list-footer')).toHaveText('轻轻上拉')
+  await expect(async () => {
+    await scrollAgain()
+    await expect.poll(() => spoiled, { timeout: 1000 }).toBe(true)
+  }).toPass()
+  await expect(page.locator('.list-footer')).toHaveText('轻轻上拉')
+  await expect(cards(page)).toHaveCount(20)
+  await expect(async () => {
+    await scrollAgain()
+    await expect(cards(page)).toHaveCount(30, { timeout: 1000 })
+  }).toPass()
+  const pages = listCalls(apiCalls).map((r) => new URL(r.url()).searchParams.get('pageNum'))
+  expect(pages).toEqual(['1', '2', '3', '3'])
+})
+
+test('a slow first page shows 努力加载中 in the place of the list, and nothing shifts when it comes', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number }
+    w.__shifts = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shifts += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.route('**/material/materialManager/list?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('pageNum') === '1') await new Promise((r) => setTimeout(r, 3000))
+    await route.continue()
+  })
+  await open(page, '/pages/material/circularMarket')
+  const loading = page.locator('.list-loading')
+  await expect(loading).toHaveText('努力加载中')
+  await expect(page.locator('.list-empty')).toHaveCount(0)
+  await shot(page, 'market-first-page-loading')
+  await expect(cards(page)).toHaveCount(10, { timeout: 8000 })
+  await expect(loading).toHaveCount(0)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01)
+})
+
 test('a first page that cannot be had is said in Chinese and asked for again, page 1 first', async ({ page, apiCalls }) => {
   let refuse = true
   await page.route('**/material/materialManager/list**', (route) => (refuse ? route.abort('connectionrefused') : route.continue()))
@@ -201,18 +258,17 @@ test('details that cannot be reached say 网络错误', async ({ page }) => {
   await expect(page.getByText('物资清单')).toBeVisible()
 })
 
-test('signed in from the favourite button, the details show the new user\'s favourite', async ({ page }) => {
-  // material 1 is a favourite of the demo account the simulated WeChat signs in
-  await open(page, '/pages/material/circularMarket')
-  await expect(cards(page)).toHaveCount(10)
-  await page.evaluate(() => (location.hash = '#/pages/material/details?id=1'))
+test('signed out, the favourite button offers the sign-in over the page and, signed in, marks the material', async ({ page }) => {
+  await open(page, '/pages/material/details?id=2')
   const btn = page.locator('.collect-btn')
   await expect(btn).toHaveText('收藏')
   await btn.click()
-  await expect(page).toHaveURL(/#\/pages\/form\/login$/)
-  await page.getByText('我已阅读并同意').click()
-  await page.locator('.login__wx').click()
-  await expect(page).toHaveURL(/pages\/material\/details\?id=1$/)
+  await expect(toast(page, '请先登录')).toBeVisible()
+  await page.locator('.uni-modal').getByText('去登录').click()
+  const carrier = page.getByRole('dialog', { name: '本机号码一键登录' })
+  await carrier.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(carrier).toBeHidden()
+  await expect(page).toHaveURL(/pages\/material\/details\?id=2$/)
   await expect(btn).toHaveText('已收藏')
 })
 
@@ -243,14 +299,23 @@ test('a quote on its way when its page closes still reaches the server once and 
   expect(sent).toBe(1)
 })
 
-test('signed out, the favourite button leads to the login page and a quote asks to sign in', async ({ page }) => {
+test('signed out, 我要报价 leads to the sign-in and back to the same material, its quote pop-up open', async ({ page }) => {
   await open(page, '/pages/material/details?id=2')
   await expect(page.getByText('物资清单')).toBeVisible()
   await page.locator('.details__quote-btn').click()
   await expect(toast(page, '请先登录')).toBeVisible()
   await expect(page.locator('.quote__box')).toBeHidden()
-  await page.locator('.collect-btn').click()
-  await expect(page).toHaveURL(/pages\/form\/login/)
+  const modal = page.locator('.uni-modal')
+  await expect(modal).toContainText('请先登录')
+  await shot(page, 'quote-sign-in-first')
+  await modal.getByText('去登录').click()
+  const carrier = page.getByRole('dialog', { name: '本机号码一键登录' })
+  await carrier.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(carrier).toBeHidden()
+  await expect(page).toHaveURL(/pages\/material\/details\?id=2$/)
+  await expect(page.locator('.quote__box')).toBeVisible()
+  await expect(page.locator('.quote__row').nth(1).locator('input')).toHaveValue('13800000001')
+  await shot(page, 'quote-after-sign-in')
 })
 
 test('a certified user sends a quote after its checks', async ({ page, server, apiCalls }) => {

@@ -109,7 +109,7 @@ test('the checks follow the record: under review opens neither page; 循环市�
   await tile(page, '循环市场').click()
   await expect.poll(() => route(page)).toBe('/pages/material/circularMarket')
   // the tab bar shows the chosen tab
-  await expect(page.locator('.uni-tabbar__item').nth(2).locator('.uni-tabbar__label')).toHaveCSS('color', 'rgb(15, 122, 90)')
+  await expect(page.locator('.uni-tabbar__item').nth(2).locator('.uni-tabbar__label')).toHaveCSS('color', 'rgb(61, 210, 163)')
 })
 
 test('profile: filled from the record; the save changes the name on the server, in the record the me page reads, and goes back', async ({ page, server, apiCalls }) => {

@@ -53,6 +53,33 @@ test('messages list by tab from the server; opening an unread one marks it read 
   await expect(cards).toHaveCount(unread.length - 2)
 })
 
+test('an unread message opened on 未读 stays there, open, until the tab changes', async ({ page, server }) => {
+  await signedIn(page, server, '13800000001')
+  await open(page, '/pages/form/notice')
+  const cards = page.locator('.notice__card')
+  await expect(cards.first()).toBeVisible()
+  await tab(page, '未读').click()
+  const unread = await cards.count()
+  const first = cards.first()
+  const title = (await first.locator('.notice__title').textContent()) ?? ''
+  await first.locator('.notice__main').click()
+  const opened = cards.filter({ hasText: title })
+  await expect(opened.locator('.notice__read-text')).toHaveText('已读')
+  await expect(opened).toHaveClass(/notice__card--open/)
+  await expect(cards).toHaveCount(unread)
+  await shot(page, 'notice-unread-open')
+  await tab(page, '已读').click()
+  await tab(page, '未读').click()
+  await expect(cards).toHaveCount(unread - 1)
+  await expect(cards.filter({ hasText: title })).toHaveCount(0)
+})
+
+test('signed out 我的拍卖 says why it is empty, once', async ({ page }) => {
+  await open(page, '/pages/auction/myAuctions')
+  await expect(page.getByText('登录后可查看您的参拍记录')).toBeVisible()
+  await expect(page.getByText('实在没有了')).toHaveCount(0)
+})
+
 test('signed out the messages page sends nothing and offers 检查新消息', async ({ page, apiCalls }) => {
   await open(page, '/pages/form/notice')
   await expect(page.getByText('暂无消息')).toBeVisible()

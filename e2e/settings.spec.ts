@@ -93,10 +93,17 @@ test('deletion: without agreement it asks for it; with agreement the overlay fol
   await checkA11y(page, '注销申请已提交')
 
   await page.getByRole('button', { name: '我知道了' }).click()
-  await expect(page.getByText('注销申请已提交')).toBeHidden()
+  await expect(page.getByRole('dialog', { name: '注销申请已提交' })).toBeHidden()
+  // sent: the page says it is pending instead of offering the form again, also when opened anew
+  await expect(page.getByText('注销申请审核中')).toBeVisible()
+  await expect(confirm).toHaveCount(0)
   expect(await stored(page, 'token')).toBe(token)
   const pending = await fetch(server.url + '/admin/deletions?status=0', { headers: { 'X-Admin-Token': server.adminToken } })
   expect(((await pending.json()) as { rows: { phone: string }[] }).rows.map((r) => r.phone)).toEqual(['13800000005'])
+  await page.reload()
+  await expect(page.getByText('注销申请审核中')).toBeVisible()
+  await expect(confirm).toHaveCount(0)
+  await shot(page, 'delete-account-pending')
 })
 
 test('a share block opens on its own and its link opens the web view with that address', async ({ page }) => {

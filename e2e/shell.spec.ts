@@ -3,8 +3,9 @@ import { test, expect, open, seedStorage, backgroundAndReturn } from './support/
 import { signedIn } from './support/session'
 
 const tabBar = '.uni-tabbar'
-// the brand's green darkened to 5.3:1 on the tab bar's white
-const SELECTED = 'rgb(15, 122, 90)'
+// the tab bar's named colours: selected #3dd2a3, the others #7A7E83
+const SELECTED = 'rgb(61, 210, 163)'
+const GREY = 'rgb(122, 126, 131)'
 
 /** The app has started: its first page exists and nothing it asked for is still on its way. */
 async function started(page: Page) {
@@ -17,10 +18,11 @@ test('first start opens the home tab and asks nothing about the user', async ({ 
   await expect(page.locator(tabBar)).toBeVisible()
   // what a search result or a shared link shows under the name
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^禾枢汇，/)
-  // Tab 0 is selected from the start: deep green text, the others grey, and said so.
+  // Tab 0 is selected from the start: green text, the others grey, 10px, and said so.
   const labels = page.locator(`${tabBar} .uni-tabbar__label`)
   await expect(labels.first()).toHaveCSS('color', SELECTED)
-  await expect(labels.nth(1)).toHaveCSS('color', 'rgb(95, 99, 104)')
+  await expect(labels.nth(1)).toHaveCSS('color', GREY)
+  await expect(labels.first()).toHaveCSS('font-size', '10px')
   await expect(page.locator(`${tabBar} [aria-current="page"]`)).toHaveText('首页')
   await started(page)
   expect(apiCalls.filter((r) => r.url().includes('/tarwx/wxuser'))).toHaveLength(0)

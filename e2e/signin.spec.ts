@@ -159,8 +159,8 @@ test.describe('WeChat phone login', () => {
     await page.locator('.mate-card').first().click()
     await expect(page).toHaveURL(/pages\/material\/details\?id=/)
     const details = page.url()
-    await page.locator('.collect-btn').click()
-    await expect(page).toHaveURL(/#\/pages\/form\/login$/)
+    // the WeChat sign-in page over the details, as the mini program's favourite button opens it
+    await push(page, '/pages/form/login')
 
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

@@ -13,7 +13,14 @@ export interface EarlyRequests {
   requests: Record<string, string[]>
   apiBase: string
 }
-export function preloadScript(map: PreloadMap, firstPage: string, base?: string, start?: StartFiles, early?: EarlyRequests): string
+/** the pictures a page's first screen draws, by route, as paths under the build's base */
+export const FIRST_SCREEN_PICTURES: Record<string, string[]>
+export function preloadScript(
+  map: PreloadMap,
+  firstPage: string,
+  base?: string,
+  options?: { start?: StartFiles; early?: EarlyRequests; pictures?: Record<string, string[]> },
+): string
 export const MOUNT: string
 export function mountAfterFirstPage(code: string, id?: string): string
 export function startAfterPaint(html: string, script: (start: StartFiles) => string): string

@@ -51,6 +51,17 @@ export function preloadMap(bundle) {
 const BOOT = '__HS_BOOT__'
 
 /**
+ * The pictures a page's first screen draws before its data has come: the placeholder of every
+ * picture frame of a list. Preloaded for those pages only; elsewhere the browser would fetch a
+ * picture nothing shows and warn that it went unused.
+ */
+export const FIRST_SCREEN_PICTURES = Object.fromEntries(
+  ['pages/index/index', 'pages/material/circularMarket', 'pages/material/disposal', 'pages/auction/auctionList', 'pages/form/myCollects'].map(
+    (route) => [route, ['static/img/placeholder.png']],
+  ),
+)
+
+/**
  * The inline script: the route in the address (hash router; none is the first page), then, once
  * the loading screen has been painted, the start files: the style sheets, the entry and that
  * page's files as module preloads, and a boot module that imports the page chunk and starts
@@ -59,10 +70,11 @@ const BOOT = '__HS_BOOT__'
  * own start files (`sheets`, `entry`, taken from the head); `base` is what the build puts
  * before `assets/`. `early`: the GET requests of each page's first screen (paths under
  * `apiBase`), sent at once for a visitor without a stored token; the app takes their answers.
+ * `pictures`: the pictures each page's first screen draws, preloaded with its files.
  */
-export function preloadScript({ files, routes }, firstPage, base = './', start = { sheets: [], entry: '' }, early = { requests: {}, apiBase: '' }) {
-  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase })
-  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],went=0;` +
+export function preloadScript({ files, routes }, firstPage, base = './', { start = { sheets: [], entry: '' }, early = { requests: {}, apiBase: '' }, pictures = {} } = {}) {
+  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase, g: pictures })
+  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],g=d.g[p]||[],went=0;` +
     `function add(t,a,x){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);if(x)e.textContent=x;document.head.appendChild(e);return e}` +
     // first the first screen's data, for a visitor without a token (the app's own requests would carry it)
     `function ask(){var q=d.q[p],id=(/[?&]id=(\\d+)(?:&|$)/.exec(location.hash)||[])[1],t=null;try{t=localStorage.getItem('token')}catch(e){}` +
@@ -77,6 +89,7 @@ export function preloadScript({ files, routes }, firstPage, base = './', start =
     `if(!n){styled.then(function(){add('script',{type:'module',crossorigin:'',src:d.e})});return}` +
     `window.${BOOT}={styled:styled};add('link',{rel:'modulepreload',crossorigin:'',href:d.e});` +
     `for(i=0;i<js.length;i++)add('link',{rel:'modulepreload',crossorigin:'',href:js[i]});` +
+    `for(i=0;i<g.length;i++)add('link',{rel:'preload',as:'image',href:d.b+g[i]});` +
     `add('script',{type:'module'},'import"'+js[0]+'";window.${BOOT}.styled.then(function(){window.${BOOT}.start()})')}` +
     // once the loading screen is on the screen (its paint reported, else two frames on); a
     // hidden tab paints nothing: a second later regardless
@@ -145,7 +158,7 @@ export function routePreloadPlugin(firstPage, early) {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const map = preloadMap(ctx.bundle)
-        return startAfterPaint(html, (start) => preloadScript(map, firstPage, base.endsWith('/') ? base : base + '/', start, early))
+        return startAfterPaint(html, (start) => preloadScript(map, firstPage, base.endsWith('/') ? base : base + '/', { start, early, pictures: FIRST_SCREEN_PICTURES }))
       },
     },
   }

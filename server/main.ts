@@ -4,8 +4,14 @@ import { dropNulls } from './util'
 
 export { startServer, type RunningServer } from './start'
 
-function describeStartFailure(err: unknown, port: number): string {
-  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') return `端口 ${port} 已被占用：请换一个端口，例如 PORT=8081 npm start`
+/** The start-up failure in words; a taken port is named by the listen error itself, the live channel's one too. */
+export function describeStartFailure(err: unknown, port: number): string {
+  const e = err as (NodeJS.ErrnoException & { port?: unknown }) | undefined
+  if (e?.code === 'EADDRINUSE') {
+    const taken = typeof e.port === 'number' ? e.port : port
+    const hint = taken === port ? 'PORT=8081 npm start' : 'WS_PORT=9091 npm start'
+    return `端口 ${taken} 已被占用：请换一个端口，例如 ${hint}`
+  }
   return err instanceof Error ? err.message : String(err)
 }
 

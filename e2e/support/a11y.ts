@@ -22,6 +22,7 @@ export const NAMED_EXCEPTIONS: { rule: string; selector: string; reason: string 
   { rule: 'color-contrast', selector: '.hs-carrier__terms', reason: "the carrier page's terms line is its setting: #BBBBBB and #5496E3 at 12px on white" },
   { rule: 'color-contrast', selector: '.collects__kind--rent', reason: "我的收藏's word 出租 is large bold #ff9900, 2.1:1 on white: below 3:1 at any size" },
   { rule: 'color-contrast', selector: '.collects__kind--lease', reason: "我的收藏's word 租赁 is large bold #19be6b, 2.4:1 on white: below 3:1 at any size" },
+  { rule: 'color-contrast', selector: '.uni-tabbar__label', reason: "the tab bar's colours are named: labels #7A7E83 (4.1:1) and the selected one #3dd2a3 (1.9:1), 10px on white" },
   { rule: 'color-contrast', selector: '.record-status-win', reason: "the bid records' 领先 tag is white on #04c796, 2.2:1: below 3:1 at any size" },
   // the state badges at 11–12.5 px over a picture's corner; 3:1 would need 18.66 px bold
   { rule: 'gradient-contrast', selector: '.status-ongoing', reason: 'the 正在拍卖 badge is white on its red gradient #fa3534 to #d42a2a, 3.9:1 at the lighter end' },

@@ -144,6 +144,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(deletionRecord(row), '注销申请已提交')
   })
 
+  // The caller's application waiting for the operator, if any: the page shows it instead of the form.
+  app.get(ACCOUNT_DELETION_PATH + '/pending', { config: { auth: 'user' } }, async (req) => {
+    const pending = pendingOf(caller(req).id)
+    return ok(pending ? deletionRecord(pending) : null, '查询成功')
+  })
+
   // Ends the token it is sent with; an unknown or expired token is already ended.
   app.post(SIGN_OUT_PATH, async (req) => {
     const token = bearerToken(req)

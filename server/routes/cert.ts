@@ -8,6 +8,9 @@ import { id, mobile, object, optText, paging, qId, query, text, type FieldSchema
 import { formatTime, isBlank, ok, page, readId, readPaging, refuse, type Rec } from '../util'
 import { certUploadOf } from './files'
 
+/** The caller's pending entry application (not part of the operator's published contract). */
+export const ENTRY_PENDING_PATH = '/tarwx/bizEnterpriseInfo/pending'
+
 const FILE_TYPES = ['business_license', 'power_of_attorney', 'id_card_front', 'id_card_back', 'held_id_card'] as const
 const REQUIRED: Record<string, readonly string[]> = {
   enterprise: ['business_license', 'id_card_front', 'id_card_back', 'held_id_card'],
@@ -226,6 +229,14 @@ export function certRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
       total,
     )
+  })
+
+  // The caller's entry application waiting for the operator, if any: the page shows it rather
+  // than an empty form whose submission would silently replace it.
+  app.get(ENTRY_PENDING_PATH, { config: { auth: 'user' } }, async (req) => {
+    const row = sql(db, 'SELECT id, enterprise_name, create_time FROM enterprise_entries WHERE apply_user_id = ? AND status = 0 ORDER BY id DESC')
+      .get(caller(req).user_id) as { id: number; enterprise_name: string; create_time: number } | undefined
+    return ok(row ? { id: row.id, enterpriseName: row.enterprise_name, status: 0, createTime: formatTime(row.create_time) } : null, '查询成功')
   })
 
   app.post('/tarwx/bizEnterpriseInfo', { schema: schemas.entry, config: { auth: 'user' } }, async (req) => {

@@ -1,21 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { caller, requireAdmin, type UserRow } from '../auth'
-import { sql, type DB } from '../db'
-import { id, mobile, object, optText, qId, qText, query, text, type FieldSchema } from '../schema'
-import { formatTime, isBlank, ok, parseTime, readCents, readId, refuse, wireMoment, yuan, WIRE_UTC_OFFSET_MS, type Rec } from '../util'
+import { listPage, sql, type DB } from '../db'
+import { id, mobile, object, optText, paging, qId, qText, query, text, type FieldSchema } from '../schema'
+import { formatTime, isBlank, ok, page, parseTime, readCents, readId, readPaging, refuse, wireMoment, yuan, WIRE_UTC_OFFSET_MS, type Rec } from '../util'
 import { MATE_LISTED, MATE_REVIEW, getMaterial, materialRecord, type MaterialRow } from './materials'
 
 // Price quotes and released materials: what the market's users send, and what the operator
 // does with it (lists the quotes, reviews the releases).
 
-/** Where the app posts a quote and a release, unless its build says otherwise. */
+/** Where the app posts a quote and a release and lists its user's releases, unless its build says otherwise. */
 export const QUOTE_PATH = '/material/materialQuote'
-export const RELEASE_PATH = '/material/materialManager'
+export const RELEASE_PATH = '/material/materialRelease'
+export const MY_RELEASES_PATH = '/material/materialRelease/list'
 
-/** The release form's publish types: "出租", "租赁", "出售" offer or want as the listing's kind. */
+/** The release form's publish types: "出租", "租赁", "出售", "求购". */
 const PUBLISH_TYPES = ['0', '1', '2', '3'] as const
-/** "出租" and "出售" offer ("0"); "租赁" and "求购" want ("1"). */
+/** The listing's kind (`mateClassify`): "出租" and "出售" offer ("0"); "租赁" and "求购" want ("1"). */
 const classifyOf = (publishType: string) => (publishType === '0' || publishType === '2' ? '0' : '1')
 
 export const MAX_RELEASE_PICTURES = 9
@@ -50,7 +51,10 @@ const schemas = {
   release: {
     body: object(
       {
-        mateType: { enum: [...PUBLISH_TYPES, 0, 1, 2, 3], label: '发布类型', messages: { default: '请选择发布类型', required: '请选择发布类型' } },
+        // In a listing `mateType` is the category, which a release does not choose: its own
+        // field says how it is published, and `mateClassify` the kind that follows from it.
+        publishType: { enum: [...PUBLISH_TYPES, 0, 1, 2, 3], label: '发布类型', messages: { default: '请选择发布类型', required: '请选择发布类型' } },
+        mateClassify: { enum: ['0', '1', 0, 1], label: '物资类型', messages: { default: '物资类型无效' } },
         mateName: need('物资名称', 100),
         materialDescription: need('物资说明', 1500, { lines: true }),
         mateWeight: {
@@ -66,9 +70,10 @@ const schemas = {
         contactPhone: mobile('联系电话', { default: '手机号码不正确', required: '请输入手机号' }),
         matePic: text('物资图片', 2000, { required: true, messages: { required: '请上传物资图片', blank: '请上传物资图片', default: '物资图片地址无效' } }),
       },
-      ['mateType', 'mateName', 'materialDescription', 'mateWeight', 'mateAddr', 'contactPerson', 'contactPhone', 'matePic'],
+      ['publishType', 'mateName', 'materialDescription', 'mateWeight', 'mateAddr', 'contactPerson', 'contactPhone', 'matePic'],
     ),
   },
+  mine: { querystring: query({ ...paging }) },
   adminMaterials: { querystring: query({ mateStatus: qText('状态', 2) }) },
   byId: { params: object({ id: qId('物资编号') }, ['id']) },
 }
@@ -195,8 +200,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (at < startOfWireDay(now)) return refuse(400, '截止日期不能早于今天')
       expire = at
     }
+    const publishType = String(body.publishType)
+    if (!isBlank(body.mateClassify) && String(body.mateClassify) !== classifyOf(publishType)) return refuse(400, '物资类型与发布类型不符')
     const names = pictureNames(body.matePic as string, me)
-    const publishType = String(body.mateType)
     const weight = Number(String(body.mateWeight).trim())
     return db.transaction(() => {
       const info = sql(
@@ -213,6 +219,21 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       notify(db, now, me.user_id, 1, '物资发布已提交', `您发布的“${body.mateName as string}”已提交，平台审核通过后将在循环市场展示。`)
       return ok(materialRecord(getMaterial(db, mateId) as MaterialRow), '发布成功，等待平台审核')
     })()
+  })
+
+  // The caller's own releases, newest first, with their review state (`mateStatus` 9 under review, 0 listed).
+  const mine = listPage<MaterialRow & ReleaseRow>(db, {
+    from: 'materials m JOIN material_releases r ON r.mate_id = m.mate_id',
+    select: 'm.*, r.owner_user_id, r.publish_type, r.description, r.contact_person, r.contact_phone, r.submit_time',
+    where: 'r.owner_user_id = @owner',
+    order: 'r.submit_time DESC, m.mate_id DESC',
+  })
+  app.get(MY_RELEASES_PATH, { schema: schemas.mine, config: { auth: 'user' } }, async (req) => {
+    const { rows, total } = mine({ owner: caller(req).user_id }, readPaging(req.query as Rec))
+    return page(
+      rows.map((r) => ({ ...materialRecord(r), publishType: r.publish_type, materialDescription: r.description, submitTime: formatTime(r.submit_time) })),
+      total,
+    )
   })
 
   // ---- the operator: quotes to follow up, releases to review (X-Admin-Token)

@@ -2,12 +2,18 @@ import { settings } from '@/config'
 import { platform } from '@/platform'
 import { RequestClient, isUnderApiBase, type ApiResult } from '@/utils/request'
 import { createLogger } from '@/utils/log'
+import { requestChange } from './change'
 
 const log = createLogger('api/account')
 
+/** The signed-in user's deletion application still waiting for the operator (`data` null: none). */
+export function pendingDeletion(): Promise<ApiResult<{ id?: number | string; createTime?: string } | null>> {
+  return RequestClient({ url: settings.deletionPendingPath, method: 'get' })
+}
+
 /** The signed-in user applies for the deletion of the account; the operator decides on it. */
 export function applyForDeletion(): Promise<ApiResult> {
-  return RequestClient({ url: settings.accountDeletionPath, method: 'post', data: {} })
+  return requestChange({ url: settings.accountDeletionPath, method: 'post', data: {} })
 }
 
 /**

@@ -4,6 +4,7 @@ import { templatePath, type EnterpriseCertificationRequest } from '@/domain/cert
 import type { CertificationForm } from '@/domain/certificationForms'
 import { RequestClient, authHeader, type ApiResult } from '@/utils/request'
 import type { PostAttempt } from '@/utils/reply'
+import { requestChange } from './change'
 
 /** One application as the audit panel lists it. */
 export interface AuctionApplication {
@@ -41,14 +42,25 @@ export function latestApplication(applicantId: string): Promise<ApiResult<Auctio
   })
 }
 
+export interface PendingEntry {
+  id?: number | string
+  enterpriseName?: string
+  createTime?: string
+}
+
+/** The signed-in user's entry application still waiting for the operator (`data` null: none). */
+export function pendingEntry(): Promise<ApiResult<PendingEntry | null>> {
+  return RequestClient<PendingEntry | null>({ url: settings.entryPendingPath, method: 'get' })
+}
+
 /** The enterprise entry application, with the addresses of its attachments. */
 export function submitEntry(body: Record<string, string>): Promise<ApiResult> {
-  return RequestClient({ url: '/tarwx/bizEnterpriseInfo', method: 'post', data: body })
+  return requestChange({ url: '/tarwx/bizEnterpriseInfo', method: 'post', data: body })
 }
 
 /** The form-style certification with the addresses of its pictures, to its own endpoint. */
 export function submitCertificationForm(form: CertificationForm): Promise<ApiResult> {
-  return RequestClient({ url: settings.certFormPath, method: 'post', data: form })
+  return requestChange({ url: settings.certFormPath, method: 'post', data: form })
 }
 
 /** The template's download address: its name encoded into the query. */

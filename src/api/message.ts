@@ -1,6 +1,7 @@
 import { RequestClient, type ApiResult } from '@/utils/request'
 import type { PageQuery } from '@/domain/pagedList'
 import type { UserMessage } from '@/domain/messages'
+import { requestChange } from './change'
 
 export interface MessageFilters {
   toUserId: string | null
@@ -13,5 +14,5 @@ export function listMessages(query: MessageFilters & PageQuery): Promise<ApiResu
 }
 
 export function markMessageRead(messageId: UserMessage['messageId']): Promise<ApiResult> {
-  return RequestClient({ url: '/tarwx/userMessage', method: 'put', data: { messageId, isRead: '1' } })
+  return requestChange({ url: '/tarwx/userMessage', method: 'put', data: { messageId, isRead: '1' } })
 }

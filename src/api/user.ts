@@ -1,6 +1,7 @@
 import { RequestClient, type ApiResult } from '@/utils/request'
 import { segment } from '@/domain/query'
 import type { UserInfo } from '@/domain/user'
+import { requestChange } from './change'
 
 /** The server's current copy of a user record. */
 export function getUser(id: unknown): Promise<ApiResult<UserInfo>> {
@@ -9,5 +10,5 @@ export function getUser(id: unknown): Promise<ApiResult<UserInfo>> {
 
 /** Writes the whole record back. */
 export function updateUser(record: UserInfo): Promise<ApiResult> {
-  return RequestClient({ url: '/tarwx/wxuser', method: 'put', data: record })
+  return requestChange({ url: '/tarwx/wxuser', method: 'put', data: record })
 }

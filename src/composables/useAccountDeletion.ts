@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { applyForDeletion } from '@/api/account'
+import { applyForDeletion, pendingDeletion } from '@/api/account'
+import { ownerKey } from '@/utils/auth'
 import { failureMsg } from '@/utils/request'
 import { createLogger } from '@/utils/log'
 
@@ -16,6 +17,19 @@ export function useAccountDeletion() {
   const resultShown = ref(false)
   /** from the tap until the modal is answered and the server has replied: one application at a time */
   const busy = ref(false)
+  /** when the application waiting for the operator was sent ('' when the server gave no time); null: none */
+  const pendingSince = ref<string | null>(null)
+
+  /** The page opened: an application already sent is shown as pending rather than the form again. */
+  async function load(): Promise<void> {
+    if (ownerKey('id') === null) return
+    try {
+      const data = (await pendingDeletion()).data
+      if (data && typeof data === 'object') pendingSince.value = typeof data.createTime === 'string' ? data.createTime : ''
+    } catch (err) {
+      log.error('查询注销申请失败:', err)
+    }
+  }
 
   function toggleAgreed() {
     agreed.value = !agreed.value
@@ -32,9 +46,11 @@ export function useAccountDeletion() {
     try {
       const sure = await ui.modal({ title: '确认注销', content: '确定要注销账号吗？此操作不可逆。' })
       if (!sure) return
-      await applyForDeletion()
+      const reply = await applyForDeletion()
       log.log('注销申请已提交:', { at: Date.now() })
       resultShown.value = true
+      const data = reply.data as { createTime?: unknown } | undefined
+      pendingSince.value = typeof data?.createTime === 'string' ? data.createTime : ''
     } catch (err) {
       log.error('注销申请提交失败:', err)
       const msg = failureMsg(err)
@@ -48,5 +64,5 @@ export function useAccountDeletion() {
     resultShown.value = false
   }
 
-  return { agreed, resultShown, busy, toggleAgreed, confirm, closeResult }
+  return { agreed, resultShown, busy, pendingSince, load, toggleAgreed, confirm, closeResult }
 }

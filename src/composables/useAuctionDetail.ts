@@ -20,6 +20,8 @@ import { useAuctionEnd } from './useAuctionEnd'
 import { createBidChannel, type BidChannel } from './useBidChannel'
 import { useBidBox, type BidOutcome } from './useBidBox'
 import { useCountdown } from './useClock'
+import { SIGN_IN_FIRST } from '@/domain/mePage'
+import { offerSignIn } from '@/flows/signInPrompt'
 import { usePageShare } from './usePageShare'
 
 export { FRESH_PRICE_MS, PRICE_MOVED } from './useBidBox'
@@ -330,6 +332,11 @@ export function useAuctionDetail(opts: DetailOptions = {}) {
     })
     switch (step.kind) {
       case 'toast':
+        // signed out: the way to sign in, back on this page with the user's participation read
+        if (step.text === SIGN_IN_FIRST) {
+          if (await offerSignIn()) shown()
+          return
+        }
         ui.toast(step.text)
         return
       case 'apply':

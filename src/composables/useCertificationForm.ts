@@ -1,4 +1,6 @@
 import { computed, reactive, ref } from 'vue'
+import { certView } from '@/domain/certification'
+import { getUserInfo } from '@/utils/auth'
 import {
   CERT_FORM_FIELDS, checkCertFormField, emptyCertificationForm,
   type CertFormErrors, type CertFormField, type CertFormPicture,
@@ -15,6 +17,10 @@ export const CERT_FORM_PICTURES: readonly CertFormPicture[] = ['businessLicense'
  * after the reply; the fields are checked on leaving them and all together on submission.
  */
 export function useCertificationForm() {
+  // As on the application page: a user under review sees the audit, a certified one the
+  // profile; neither fills in a form the server would refuse, nor uploads identity pictures for it.
+  const applicant = getUserInfo()
+  const view = certView(applicant)
   const form = reactive(emptyCertificationForm())
   const errors = reactive<CertFormErrors>({})
   const timers = usePageTimers()
@@ -54,7 +60,7 @@ export function useCertificationForm() {
   )
 
   async function pick(field: CertFormPicture): Promise<void> {
-    if (submitting.value || !mayUploadIdentity()) return
+    if (submitting.value || view !== 'form' || !mayUploadIdentity()) return
     await pictures[field].pick()
   }
 
@@ -70,7 +76,7 @@ export function useCertificationForm() {
   }
 
   async function submit(): Promise<CertFormOutcome> {
-    if (submitting.value) return { kind: 'busy' }
+    if (submitting.value || view !== 'form') return { kind: 'busy' }
     submitting.value = true
     try {
       const outcome = await submission.submit({ ...form })
@@ -82,5 +88,5 @@ export function useCertificationForm() {
     }
   }
 
-  return { form, errors, pictures, shown, uploading, submitting, pick, remove, blur, submit }
+  return { applicant, view, form, errors, pictures, shown, uploading, submitting, pick, remove, blur, submit }
 }

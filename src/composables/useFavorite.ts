@@ -3,10 +3,10 @@ import { platform } from '@/platform'
 import { addFavorite, findFavorites, removeFavorites } from '@/api/favorite'
 import { favoriteKey, type Favorite, type FavoriteKey, type Material } from '@/domain/material'
 import { isEnvelopeOk } from '@/utils/reply'
-import { ROUTES } from '@/domain/routes'
+import { offerSignIn } from '@/flows/signInPrompt'
 import { ownerKey } from '@/utils/auth'
 import { createLogger, type Logger } from '@/utils/log'
-import { go } from '@/utils/navigate'
+import { failureCode } from '@/utils/request'
 
 const log = createLogger('components/uCollectBtn')
 
@@ -37,24 +37,31 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
     // Favourites are owned by the phone number: without one the user counts as signed out.
     const owner = ownerKey('phone')
     if (owner === null) {
-      ui.toast('请先登录')
-      void go(ROUTES.login)
+      busy.value = true
+      let signedIn = false
+      try {
+        signedIn = await offerSignIn()
+      } finally {
+        busy.value = false
+      }
+      // carried on only for a record that owns favourites, or a record without a phone would ask again and again
+      if (signedIn && ownerKey('phone') !== null) await toggle()
       return
     }
     busy.value = true
     try {
       const key = favoriteKey({ phone: owner }, target)
       log.log('data', { mateClassify: key.mateClassify, itemId: key.itemId, aItemId: key.aItemId })
-      const reply = collected.value ? await removeFirst(key) : await addFavorite(key)
-      // A refused reply usually arrives as a rejection; one that resolves without success is
-      // a failure all the same and must not flip the state.
-      if (!isEnvelopeOk(reply.code)) throw new Error('收藏操作未成功: ' + String(reply.code))
+      // Anything but the server's own 200 rejects, and leaves the state as it was.
+      await (collected.value ? removeAll(key) : addFavorite(key))
       collected.value = !collected.value
       ui.toast(collected.value ? '收藏成功' : '已取消收藏')
       onChange(collected.value)
     } catch (err) {
       log.error('收藏操作失败:', err)
-      ui.toast('操作失败')
+      // a token the server no longer takes: the way to sign in again, not a dead end
+      if (failureCode(err) === 401) void offerSignIn()
+      else ui.toast('操作失败')
     } finally {
       busy.value = false
     }
@@ -63,12 +70,17 @@ export function useFavoriteToggle(target: FavoriteTarget, onChange: (collected: 
   return { collected, busy, toggle }
 }
 
-/** Removes the first favourite found for the key; none found is a failure. */
-async function removeFirst(key: FavoriteKey) {
+/**
+ * Removes every favourite found for the key in one call: the same item favourited twice (two
+ * devices, a double tap elsewhere) must not stay favourited behind a button that says 收藏.
+ * None found is a failure.
+ */
+async function removeAll(key: FavoriteKey) {
   const found = await findFavorites({ ...key })
-  const first = (Array.isArray(found.rows) ? found.rows[0] : undefined) as Favorite | undefined
-  if (!isEnvelopeOk(found.code) || !first || first.id === undefined || first.id === null) throw new Error('未找到收藏记录')
-  return removeFavorites(first.id)
+  const rows = (isEnvelopeOk(found.code) && Array.isArray(found.rows) ? found.rows : []) as Favorite[]
+  const ids = rows.map((f) => f.id).filter((id) => id !== undefined && id !== null)
+  if (ids.length === 0) throw new Error('未找到收藏记录')
+  return removeFavorites(ids)
 }
 
 /**

@@ -5,6 +5,7 @@ import { COMING_SOON, entryVerdict, type MeEntry } from '@/domain/mePage'
 import { ROUTES } from '@/domain/routes'
 import type { UserInfo } from '@/domain/user'
 import { LOGIN_SUCCESS } from '@/flows/login'
+import { USER_REFRESHED } from '@/flows/session'
 import { getUserInfo } from '@/utils/auth'
 import { go } from '@/utils/navigate'
 import { useDelayedNav, type DelayedNav } from './useDelayedNav'
@@ -37,6 +38,8 @@ export function createMePage(nav: DelayedNav) {
   }
 
   function openEntry(entry: MeEntry): void {
+    // the stored record decides, as it is now: a reload may have landed since the page read it
+    read()
     if (!entry.route) {
       platform().ui.toast(COMING_SOON, 'none', 2000)
       return
@@ -59,10 +62,14 @@ export function createMePage(nav: DelayedNav) {
     if (listening) return
     listening = true
     platform().bus.on(LOGIN_SUCCESS, onSignedIn)
+    platform().bus.on(USER_REFRESHED, read)
   }
   function stopListening(): void {
     // Only this page's handler: a me page opened again by a relaunch keeps its own.
-    if (listening) platform().bus.off(LOGIN_SUCCESS, onSignedIn)
+    if (listening) {
+      platform().bus.off(LOGIN_SUCCESS, onSignedIn)
+      platform().bus.off(USER_REFRESHED, read)
+    }
     listening = false
   }
 

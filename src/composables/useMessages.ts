@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { listMessages, markMessageRead, type MessageFilters } from '@/api/message'
 import {
@@ -6,9 +6,8 @@ import {
 } from '@/domain/messages'
 import type { LoadStatus, PageQuery } from '@/domain/pagedList'
 import { ownerKey } from '@/utils/auth'
-import { serverNow } from '@/utils/clock'
+import { sharedClock, type Clock } from '@/utils/clock'
 import type { Logger } from '@/utils/log'
-import { isChangeDone } from '@/utils/reply'
 import type { PageTimers } from './usePageTimers'
 import { usePagedList } from './usePagedList'
 
@@ -20,14 +19,22 @@ type Key = UserMessage['messageId']
  * screen until its reply is in and keeps it when the reply fails; a message counts as read
  * only once the server has accepted it.
  */
-export function useMessages(log: Logger, timers: PageTimers) {
+export function useMessages(log: Logger, timers: PageTimers, clock: Clock = sharedClock()) {
   const tab = ref(0)
   const expanded = ref<Key | null>(null)
   const refreshing = ref(false)
   const loadingMore = ref(false)
   const checking = ref(false)
-  // the time the texts are counted from: taken at each load, not ticking
-  const now = ref(serverNow())
+  // until the first load has been answered there is nothing to call empty
+  const answered = ref(false)
+  // The time "6分钟前" is counted from: the shared clock, moved on when its minute turns (a
+  // tab page lives on, so its texts must age), at each load and when the page is shown.
+  const now = ref(clock.now())
+  const touchNow = () => (now.value = clock.now())
+  const stopClock = clock.listen((t) => {
+    if (Math.floor(t / 60_000) !== Math.floor(now.value / 60_000)) now.value = t
+  })
+  if (getCurrentScope()) onScopeDispose(stopClock)
   // What a refresh shows while its reply is out: the controller empties its list at once.
   const kept = shallowRef<UserMessage[] | null>(null)
   const marking = new Set<string>()
@@ -37,7 +44,7 @@ export function useMessages(log: Logger, timers: PageTimers) {
     const reply = await listMessages(query)
     const rows = Array.isArray(reply.rows) ? (reply.rows as UserMessage[]) : []
     log.log('获取的消息列表:', { pageNum: query.pageNum, ids: rows.map((m) => m.messageId) })
-    now.value = serverNow()
+    touchNow()
     return reply
   }
 
@@ -62,8 +69,11 @@ export function useMessages(log: Logger, timers: PageTimers) {
   const { state } = list
 
   const messages = computed(() => kept.value ?? state.items)
-  const visible = computed(() => visibleMessages(messages.value, tab.value))
+  // The open card stays where it was opened until it is closed or the tab changes, even once
+  // it is read and 未读 would no longer list it.
+  const visible = computed(() => visibleMessages(messages.value, tab.value, expanded.value))
   const noMore = computed(() => state.status === 'nomore')
+  const waiting = computed(() => !answered.value && visible.value.length === 0)
   const footerShown = computed(() => loadingMore.value && visible.value.length > 0)
   const footerStatus = computed<LoadStatus>(() => (noMore.value ? 'nomore' : 'loading'))
   const footerText = computed(() => MESSAGE_FOOTER[footerStatus.value])
@@ -78,10 +88,12 @@ export function useMessages(log: Logger, timers: PageTimers) {
     const userId = ownerKey('userId')
     if (userId === null) {
       signedOut()
+      answered.value = true
       return false
     }
     const before = failures
     await list.restart({ toUserId: userId })
+    answered.value = true
     return failures === before
   }
 
@@ -147,8 +159,7 @@ export function useMessages(log: Logger, timers: PageTimers) {
     if (m.messageId === undefined || m.messageId === null || marking.has(key)) return false
     marking.add(key)
     try {
-      const reply = await markMessageRead(m.messageId)
-      if (!isChangeDone(reply)) throw reply
+      await markMessageRead(m.messageId)
       setRead(m.messageId)
       return true
     } catch (reason) {
@@ -176,8 +187,8 @@ export function useMessages(log: Logger, timers: PageTimers) {
   }
 
   return {
-    tab, expanded, refreshing, checking, now, state, visible, noMore,
+    tab, expanded, refreshing, checking, now, state, visible, noMore, waiting,
     footerShown, footerStatus, footerText,
-    start, refresh, more, checkNew, chooseTab, toggle, markReadAction, markRead,
+    start, refresh, more, checkNew, chooseTab, toggle, markReadAction, markRead, touchNow,
   }
 }

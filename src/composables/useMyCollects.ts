@@ -6,7 +6,6 @@ import type { Favorite } from '@/domain/material'
 import { ownerKey } from '@/utils/auth'
 import type { Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
-import { isChangeDone } from '@/utils/reply'
 
 /**
  * 我的收藏: every favourite of the signed-in user (owned by `phone`), shown by kind, removed one
@@ -19,13 +18,17 @@ export function useMyCollects(log: Logger) {
   const selection = ref<number[]>([])
   const removing = ref(false)
   const loading = ref(false)
+  // "暂无收藏" only after an answer: until then the list is loading, not empty
+  const answered = ref(false)
 
   const shown = computed(() => shownFavorites(favorites.value, tab.value))
+  const waiting = computed(() => !answered.value && shown.value.length === 0)
   const isSelected = (f: Favorite) => f.id !== undefined && selection.value.includes(f.id)
 
   async function load(): Promise<void> {
     const phone = ownerKey('phone')
     if (phone === null) {
+      answered.value = true
       platform().ui.toast('请先登录')
       return
     }
@@ -39,6 +42,7 @@ export function useMyCollects(log: Logger) {
       log.error('加载收藏列表失败:', err)
     } finally {
       loading.value = false
+      answered.value = true
     }
   }
 
@@ -81,8 +85,8 @@ export function useMyCollects(log: Logger) {
     ui.showLoading('删除中...')
     let done = false
     try {
-      done = isChangeDone(await removeFavorites(ids))
-      if (!done) log.error('删除失败:', { ids })
+      await removeFavorites(ids)
+      done = true
     } catch (err) {
       log.error('删除失败:', err)
     }
@@ -102,7 +106,7 @@ export function useMyCollects(log: Logger) {
   const removeSelected = () => remove([...selection.value], true)
 
   return {
-    favorites, tab, batch, selection, removing, loading, shown, isSelected,
+    favorites, tab, batch, selection, removing, loading, waiting, shown, isSelected,
     load, chooseTab, enterBatch, leaveBatch, tapRow, toggleSelection, removeOne, removeSelected,
   }
 }

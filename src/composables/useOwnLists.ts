@@ -2,15 +2,20 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import {
   GOODS_STATUS_SHEET, GOODS_TABS, ORDER_CANCELLED, ORDER_DONE, ORDER_TABS, OWN_LIST_FOOTER, goodsDetailUrl,
-  publishUrl, shownGoods, shownOrders, statusOfChoice, withStatus, type GoodsItem, type OrderItem,
+  goodsOfRelease, publishUrl, shownGoods, shownOrders, statusOfChoice, withStatus, type GoodsItem, type OrderItem, type OwnRelease,
 } from '@/domain/orders'
+import { listMyReleases } from '@/api/material'
+import { ownerKey } from '@/utils/auth'
 import type { LoadStatus } from '@/domain/pagedList'
 import type { Logger } from '@/utils/log'
 import { go } from '@/utils/navigate'
 import type { PageTimers } from './usePageTimers'
 
-/** The indicators both lists share: they only move, nothing is fetched. */
-function useIndicators(timers: PageTimers, endsAfterFirst: boolean) {
+/**
+ * The indicators both lists share. A pull-down runs `reload` when the list has one (我的物资's
+ * releases) and says 刷新成功 only when it succeeded; otherwise the indicators only move.
+ */
+function useIndicators(timers: PageTimers, endsAfterFirst: boolean, reload: () => Promise<boolean> = async () => true) {
   const refreshing = ref(false)
   const loading = ref(false)
   const noMore = ref(false)
@@ -18,9 +23,11 @@ function useIndicators(timers: PageTimers, endsAfterFirst: boolean) {
   function refresh(): void {
     if (refreshing.value) return
     refreshing.value = true
-    timers.after(1000, () => {
+    const done = reload()
+    timers.after(1000, async () => {
+      const ok = await done
       refreshing.value = false
-      platform().ui.toast('刷新成功', 'success')
+      if (ok) platform().ui.toast('刷新成功', 'success')
     })
   }
 
@@ -66,12 +73,37 @@ export function useOrders(log: Logger, timers: PageTimers, initial: OrderItem[] 
   return { tab, orders, shown, ...ind, chooseTab, cancel, receive, open }
 }
 
-/** 我的物资: the user's materials of this page's own list by kind, with their status changes. */
+/** How many of one's own releases the page shows: the newest, in one request. */
+export const OWN_RELEASES_SHOWN = 100
+
+/**
+ * 我的物资: the user's own releases from the server with their review state, beside the
+ * materials of this page's own list, by kind; status changes only for the latter.
+ */
 export function useMyMaterials(log: Logger, timers: PageTimers, initial: GoodsItem[] = []) {
   const tab = ref(0)
   const goods = shallowRef<GoodsItem[]>(initial)
-  const shown = computed(() => shownGoods(goods.value, tab.value))
-  const ind = useIndicators(timers, true)
+  const released = shallowRef<GoodsItem[]>([])
+  const shown = computed(() => shownGoods([...released.value, ...goods.value], tab.value))
+  const ind = useIndicators(timers, true, () => load())
+
+  /** The releases again; true when the server answered. Signed out nothing is sent. */
+  async function load(): Promise<boolean> {
+    if (ownerKey('userId') === null) {
+      released.value = []
+      return true
+    }
+    try {
+      const reply = await listMyReleases({ pageNum: 1, pageSize: OWN_RELEASES_SHOWN })
+      const rows = Array.isArray(reply.rows) ? (reply.rows as OwnRelease[]) : []
+      released.value = rows.map(goodsOfRelease).filter((g): g is GoodsItem => g !== null)
+      log.log('我的发布:', { ids: released.value.map((g) => g.id) })
+      return true
+    } catch (reason) {
+      log.error('获取我的发布失败:', reason)
+      return false
+    }
+  }
 
   function chooseTab(t: number): void {
     tab.value = t
@@ -93,5 +125,5 @@ export function useMyMaterials(log: Logger, timers: PageTimers, initial: GoodsIt
   const edit = () => platform().ui.toast('物资编辑功能暂未开放')
   const publish = () => void go(publishUrl(tab.value))
 
-  return { tab, goods, shown, ...ind, chooseTab, changeStatus, open, edit, publish }
+  return { tab, goods, shown, ...ind, load, chooseTab, changeStatus, open, edit, publish }
 }

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { sendQuote } from '@/api/material'
 import type { Material } from '@/domain/material'
 import { emptyQuote, quoteBody, quoteEntry, quoteRefusal } from '@/domain/materialForms'
+import { offerSignIn } from '@/flows/signInPrompt'
 import { getUserInfo, ownerKey } from '@/utils/auth'
 import type { Logger } from '@/utils/log'
 import { failureCode } from '@/utils/request'
@@ -23,12 +24,15 @@ export function useQuote(log: Logger) {
   /** the material the pop-up shows and the quote is for */
   const material = ref<Material>({})
 
-  /** "我要报价" / "我要出价": sign in first, certify first, or the quote pop-up with the user's phone. */
-  function ask(m: Material): void {
+  /**
+   * "我要报价" / "我要出价": sign in first (and carry on once signed in), certify first, or the
+   * quote pop-up with the user's phone.
+   */
+  async function ask(m: Material): Promise<void> {
     const user = getUserInfo()
     const entry = quoteEntry(user)
     if (entry === 'signin') {
-      platform().ui.toast('请先登录')
+      if (await offerSignIn()) await ask(m)
       return
     }
     log.log('认证状态:', user?.certificationStatus)
@@ -54,7 +58,7 @@ export function useQuote(log: Logger) {
     // The quote is the signed-in user's: without a key the server could not say whose.
     const userId = ownerKey('userId')
     if (userId === null) {
-      ui.toast('请先登录')
+      void offerSignIn()
       return
     }
     const mateId = material.value.mateId

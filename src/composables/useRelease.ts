@@ -3,10 +3,11 @@ import { platform } from '@/platform'
 import { publishMaterial } from '@/api/material'
 import type { Trigger } from '@/domain/formRules'
 import {
-  RELEASE_FIELDS, checkAll, checkField, emptyRelease, firesOn, publishTypeLabel, releaseBody, releasePictures,
+  RELEASE_FIELDS, checkAll, checkField, emptyRelease, firesOn, publishTypeLabel, publishTypeOf, releaseBody, releasePictures,
   type ReleaseErrors, type ReleaseField,
 } from '@/domain/materialForms'
 import { ROUTES } from '@/domain/routes'
+import { offerSignIn } from '@/flows/signInPrompt'
 import { getUserInfo } from '@/utils/auth'
 import type { Logger } from '@/utils/log'
 import { failureCode } from '@/utils/request'
@@ -71,6 +72,19 @@ export function useRelease(log: Logger) {
     clearErrors()
   }
 
+  /**
+   * The page opened: a link's publish type (我的物资's tab) is chosen already, and a signed-out
+   * user is offered the sign-in before filling in a form that could not be sent.
+   */
+  function start(query?: { type?: unknown }): void {
+    const type = publishTypeOf(query?.type)
+    if (type !== null) {
+      form.mateType = type
+      typeLabel.value = publishTypeLabel(type)
+    }
+    if (!getUserInfo()) void offerSignIn()
+  }
+
   async function publish(): Promise<void> {
     if (publishing.value) return
     const found = checkAll(form)
@@ -83,7 +97,7 @@ export function useRelease(log: Logger) {
       return
     }
     if (!getUserInfo()) {
-      platform().ui.toast('请先登录')
+      void offerSignIn()
       return
     }
     publishing.value = true
@@ -105,5 +119,5 @@ export function useRelease(log: Logger) {
     }
   }
 
-  return { form, errors, typeLabel, publishing, pictures, onBlur, chooseType, publish }
+  return { form, errors, typeLabel, publishing, pictures, onBlur, chooseType, start, publish }
 }

@@ -14,10 +14,16 @@ export interface Settings {
   /** path under apiBaseUrl that receives the form-style certification */
   certFormPath: string
   accountDeletionPath: string
+  /** path under apiBaseUrl that answers the user's deletion application still waiting for the operator */
+  deletionPendingPath: string
+  /** path under apiBaseUrl that answers the user's enterprise entry application still waiting for the operator */
+  entryPendingPath: string
   /** path under apiBaseUrl that receives a material's price quote */
   quotePath: string
   /** path under apiBaseUrl that receives a released material (stored for the operator's review) */
   releasePath: string
+  /** path under apiBaseUrl that lists the signed-in user's own releases with their review state */
+  myReleasesPath: string
   signOutPath: string
   /** plain http: addresses are let through (local servers only; never in a release build) */
   allowHttp: boolean
@@ -65,8 +71,11 @@ export function resolveSettings(env: Env): Settings {
     certUploadUrl: text(env, 'VITE_CERT_UPLOAD_URL') ?? api + '/wxapi/upload',
     certFormPath: text(env, 'VITE_CERT_FORM_PATH') ?? '/wxapi/enterpriseCertificationForm',
     accountDeletionPath: text(env, 'VITE_ACCOUNT_DELETION_PATH') ?? '/account/deletion',
+    deletionPendingPath: text(env, 'VITE_DELETION_PENDING_PATH') ?? '/account/deletion/pending',
+    entryPendingPath: text(env, 'VITE_ENTRY_PENDING_PATH') ?? '/tarwx/bizEnterpriseInfo/pending',
     quotePath: text(env, 'VITE_QUOTE_PATH') ?? '/material/materialQuote',
-    releasePath: text(env, 'VITE_RELEASE_PATH') ?? '/material/materialManager',
+    releasePath: text(env, 'VITE_RELEASE_PATH') ?? '/material/materialRelease',
+    myReleasesPath: text(env, 'VITE_MY_RELEASES_PATH') ?? '/material/materialRelease/list',
     signOutPath: text(env, 'VITE_SIGN_OUT_PATH') ?? '/wxapi/logout',
     allowHttp: text(env, 'VITE_ALLOW_HTTP') === '1',
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID') ?? 'wx0000000000000000',

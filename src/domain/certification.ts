@@ -68,8 +68,6 @@ export function missingPicture(authType: AuthType, method: CertMethod, has: (slo
   return checks.find(([slot]) => !has(slot))?.[1] ?? null
 }
 
-export const ALL_PICTURES_NEEDED = '请上传所有必需的图片'
-
 export interface CertificationFile {
   fileName: string
   url: string

@@ -146,9 +146,16 @@ export function releasePictures(entries: readonly ReleasePicture[]): { urls: str
   return { urls, refusal: urls.length ? '' : '请上传物资图片' }
 }
 
-/** What a release sends: the form as typed (the weight trimmed), its pictures comma-joined in order. */
+/**
+ * What a release sends, in the words of the material list: the listing's kind `mateClassify`
+ * follows from the publish type ("出租" and "出售" offer, "租赁" and "求购" want), and the publish
+ * type goes in a field of its own. `mateType` is left out: in a listing it is the category,
+ * which the form does not ask for. The form as typed (the weight trimmed), its pictures
+ * comma-joined in order.
+ */
 export interface ReleaseBody {
-  mateType: string
+  publishType: string
+  mateClassify: string
   mateName: string
   materialDescription: string
   mateWeight: string
@@ -159,10 +166,13 @@ export interface ReleaseBody {
   matePic: string
 }
 
+export const classifyOfPublishType = (publishType: string) => (publishType === '0' || publishType === '2' ? '0' : '1')
+
 export function releaseBody(form: ReleaseForm, urls: readonly string[]): ReleaseBody {
   const expiry = form.expiryDate.trim()
   return {
-    mateType: form.mateType,
+    publishType: form.mateType,
+    mateClassify: classifyOfPublishType(form.mateType),
     mateName: form.mateName,
     materialDescription: form.materialDescription,
     mateWeight: form.mateWeight.trim(),
@@ -172,6 +182,12 @@ export function releaseBody(form: ReleaseForm, urls: readonly string[]): Release
     contactPhone: form.contactPhone,
     matePic: urls.join(','),
   }
+}
+
+/** The publish type a link asks the form to start with ("0" to "3"), or null. */
+export function publishTypeOf(v: unknown): string | null {
+  const code = typeof v === 'number' || typeof v === 'string' ? String(v).trim() : ''
+  return PUBLISH_TYPES.some((t) => t.value === code) ? code : null
 }
 
 export type ReleaseErrors = FormErrors<ReleaseForm>

@@ -23,11 +23,15 @@ const same = (v: unknown, code: string) => v !== undefined && v !== null && Stri
 
 export const isUnread = (m: UserMessage) => same(m.isRead, '0')
 
-/** Only messages with status "1" are ever shown; tab 1 the unread, tab 2 the read ones. */
-export function visibleMessages(list: readonly UserMessage[], tab: number): UserMessage[] {
+/**
+ * Only messages with status "1" are ever shown; tab 1 the unread, tab 2 the read ones. The
+ * open message (`open`, its id) stays in its tab whatever its read state has become.
+ */
+export function visibleMessages(list: readonly UserMessage[], tab: number, open: UserMessage['messageId'] | null = null): UserMessage[] {
   const shown = list.filter((m) => same(m.status, '1'))
-  if (tab === 1) return shown.filter((m) => same(m.isRead, '0'))
-  if (tab === 2) return shown.filter((m) => same(m.isRead, '1'))
+  const kept = (m: UserMessage) => open !== null && open !== undefined && m.messageId === open
+  if (tab === 1) return shown.filter((m) => same(m.isRead, '0') || kept(m))
+  if (tab === 2) return shown.filter((m) => same(m.isRead, '1') || kept(m))
   return shown
 }
 

@@ -1,6 +1,7 @@
-// 交易订单 and 我的物资: both lists live on the device only (no endpoint feeds them); what is
-// fixed is how their items are shown, filtered and changed.
+// 交易订单 and 我的物资: how their items are shown, filtered and changed. Orders live on the
+// device only; 我的物资 lists the user's own releases from the server beside them.
 import { chinaTimeParts, padTwo, parseServerTime } from './datetime'
+import { materialPicUrl } from './pictures'
 import { ROUTES, materialDetailsUrl, withQuery } from './routes'
 
 export type TagStyle = 'primary' | 'success' | 'warning' | 'error' | 'info'
@@ -25,6 +26,38 @@ export interface GoodsItem {
   price?: number | string
   createTime?: string | number
   status: number
+  /** a release on the server: its review state ("审核中", "已上架"), shown instead of the status and its buttons */
+  review?: string
+}
+
+/** One of the user's releases as the server lists them. */
+export interface OwnRelease {
+  mateId?: number | string
+  mateName?: string
+  matePic?: string
+  mateAmount?: number | string
+  publishType?: number | string
+  materialDescription?: string
+  mateStatus?: number | string
+  submitTime?: string
+}
+
+const REVIEW_TEXTS: Record<string, string> = { '9': '审核中', '0': '已上架' }
+
+/** A release as a card of 我的物资: its publish type is the tab, its review state the card's state. */
+export function goodsOfRelease(r: OwnRelease): GoodsItem | null {
+  if (r.mateId === undefined || r.mateId === null || r.mateId === '') return null
+  return {
+    id: r.mateId,
+    title: r.mateName,
+    type: Number(r.publishType),
+    image: materialPicUrl(r.matePic),
+    description: r.materialDescription,
+    price: r.mateAmount,
+    createTime: r.submitTime,
+    status: 0,
+    review: REVIEW_TEXTS[String(r.mateStatus)] ?? '未知状态',
+  }
 }
 
 export const ORDER_TABS = ['全部', '进行中', '已完成'] as const

@@ -78,23 +78,20 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
   // scroll asks for page 1 again: a failed first page must not be skipped for page 2.
   let landed = false
 
-  const setPage = (pageNum: number) => {
-    state.query = pagedQuery(pageNum, state.query.pageSize, state.query)
-  }
-
-  async function load(): Promise<void> {
+  // `state.query.pageNum` is the last page that reached the list: it moves only when the asked
+  // page lands, so a page that failed or came back without rows is asked for again.
+  async function fetchPage(pageNum: number): Promise<void> {
     if (state.status === 'nomore' || state.status === 'loading') return
     state.status = 'loading'
     const mine = generation
-    const query = { ...state.query }
+    const query = pagedQuery(pageNum, state.query.pageSize, state.query)
     let reply: PageReply<T>
     try {
-      reply = await options.fetch(query)
+      reply = await options.fetch({ ...query })
     } catch (reason) {
       if (mine !== generation) return hooks.stale?.(reason)
       state.status = 'loadmore'
       hooks.failed?.(reason)
-      if (state.query.pageNum > 1) setPage(state.query.pageNum - 1)
       return
     }
     if (mine !== generation) return hooks.stale?.(reply)
@@ -105,17 +102,19 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>, state = c
       return
     }
     landed = true
-    state.items = query.pageNum === 1 ? [...(rows as T[])] : [...state.items, ...(rows as T[])]
+    state.query = query
+    state.items = pageNum === 1 ? [...(rows as T[])] : [...state.items, ...(rows as T[])]
     const total = Number(reply.total)
     state.total = Number.isFinite(total) ? total : 0
     const reachedTotal = options.endsByTotal !== false && state.items.length >= state.total
     state.status = reachedTotal || rows.length < query.pageSize ? 'nomore' : 'loadmore'
   }
 
+  const load = () => fetchPage(state.query.pageNum)
+
   async function next(): Promise<void> {
     if (state.status !== 'loadmore') return
-    if (landed) setPage(state.query.pageNum + 1)
-    await load()
+    await fetchPage(landed ? state.query.pageNum + 1 : state.query.pageNum)
   }
 
   async function restart(filters?: Partial<F>): Promise<void> {

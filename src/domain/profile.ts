@@ -43,7 +43,8 @@ export function profileForm(record: UserInfo | null | undefined): ProfileForm {
   }
 }
 
-export const profileValid = (form: ProfileForm) => form.nickname !== '' && present(form.id)
+// A name of blanks (full-width ones too) is no name: the server would refuse it.
+export const profileValid = (form: ProfileForm) => form.nickname.trim() !== '' && present(form.id)
 
 /**
  * The refusal of a save before anything is sent, or null. The phone is checked only when it

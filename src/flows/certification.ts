@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { downloadTemplate, latestApplication, postCertification, templateUrl, type AuctionApplication } from '@/api/certification'
 import {
-  ALL_PICTURES_NEEDED, TEMPLATE_NAME, activeSlots, certificationRequest, missingPicture, underReview,
+  TEMPLATE_NAME, activeSlots, certificationRequest, missingPicture, underReview,
   type AuthType, type CertMethod, type CertSlot,
 } from '@/domain/certification'
 import { getUserInfo, ownerKey, storeUserInfoFor, userWriteTicket, type UserInfo } from '@/utils/auth'
@@ -63,8 +63,8 @@ export function createCertSubmission() {
     }
     const missing = missingPicture(app.authType, app.method, holds(app.slots))
     if (missing) {
+      // the toast that names the picture is the one left on screen: a general one after it would replace it
       ui.toast(missing)
-      ui.toast(ALL_PICTURES_NEEDED)
       return 'incomplete'
     }
 

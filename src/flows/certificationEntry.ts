@@ -12,7 +12,6 @@ import type { UserInfo } from '@/domain/user'
 import { getUserInfo, ownerKey } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
 import { go } from '@/utils/navigate'
-import { isEnvelopeOk } from '@/utils/reply'
 import { failureMsg, RequestFailure } from '@/utils/request'
 import type { PendingSlot } from './certification'
 
@@ -90,9 +89,8 @@ export function createEntrySubmission() {
       }
     }
 
-    let reply
     try {
-      reply = await submitEntry(entryBody(form, userId, addressOf(slots)))
+      const reply = await submitEntry(entryBody(form, userId, addressOf(slots)))
       log.log('提交数据:', { code: reply.code, msg: reply.msg })
     } catch (reason) {
       log.error('提交申请失败:', reason)
@@ -105,12 +103,8 @@ export function createEntrySubmission() {
       }
       return { kind: 'refused' }
     }
-    if (isEnvelopeOk(reply.code)) {
-      ui.toast('申请提交成功', 'success')
-      return { kind: 'submitted' }
-    }
-    ui.toast(typeof reply.msg === 'string' && reply.msg ? reply.msg : '提交失败')
-    return { kind: 'refused' }
+    ui.toast('申请提交成功', 'success')
+    return { kind: 'submitted' }
   }
 
   return {

@@ -5,7 +5,7 @@ import { updateUser } from '@/api/user'
 import { profileBody, saveRefusal, withSavedFields, type ProfileForm } from '@/domain/profile'
 import { getUserInfo, storeUserInfoFor, userWriteTicket, type UserWrite } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
-import { isChangeDone } from '@/utils/reply'
+import { RequestFailure } from '@/utils/request'
 
 const log = createLogger('flows/profile')
 
@@ -41,17 +41,15 @@ export function createProfileSave() {
     try {
       log.log('调用 updateWxuser 接口', { id: body.id })
       const reply = await updateUser(body)
-      log.log('接口返回结果:', { code: reply?.code })
-      if (!isChangeDone(reply)) {
-        ui.toast(typeof reply?.msg === 'string' && reply.msg !== '' ? reply.msg : '保存失败')
-        return 'failed'
-      }
+      log.log('接口返回结果:', { code: reply.code })
       ui.toast('保存成功', 'success')
       keepSaved(ticket, body)
       return 'saved'
     } catch (reason) {
       log.error('保存用户信息失败:', reason)
-      ui.toast('保存失败')
+      // The server's reason stays readable: it replaces the request client's toast.
+      const msg = reason instanceof RequestFailure ? reason.serverMsg : undefined
+      ui.toast(msg ? '保存失败：' + msg : '保存失败')
       return 'failed'
     } finally {
       running = false

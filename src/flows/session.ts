@@ -6,6 +6,9 @@ import { USER_KEY } from '@/utils/token'
 
 const log = createLogger('flows/session')
 
+/** Raised app-wide once a reload from the server has stored the record: pages that show it read it again. */
+export const USER_REFRESHED = 'userInfoRefreshed'
+
 // The refusals the refresh names itself; anything else thrown on the way is logged as unexpected.
 const named = new WeakSet<Error>()
 function refusal(text: string): Error {
@@ -55,6 +58,7 @@ export async function refreshUserInfo(): Promise<UserInfo> {
   // A sign-out, another sign-in or a newer change while the reply was on its way wins.
   if (!storeUserInfoFor(ticket, data)) throw new Error('用户信息已变更')
   log.log('刷新用户信息成功：', { id: ticket.owner })
+  platform().bus.emit(USER_REFRESHED, data)
   return data
 }
 

@@ -4,7 +4,7 @@ import { settings } from '@/config'
 import { platform, type ChosenImage } from '@/platform'
 import { createLogger } from './log'
 import { certFormUploadReply, certUploadsReply, materialUploadReply, type UploadFailureKind, type UploadRule } from './reply'
-import { MESSAGES, authHeader } from './request'
+import { authHeader } from './request'
 
 const log = createLogger('utils/uploadQueue')
 
@@ -39,19 +39,12 @@ export interface UploadContract {
   notice(failure: UploadFailure): string | null
 }
 
-/**
- * Release form pictures: toast "上传失败", or what a request would show: the text of a lost
- * transfer or an HTTP failure, and the message table's text of a refusal code it has (401
- * asks a signed-out user to sign in).
- */
+/** Release form pictures: the toast is "上传失败" whatever went wrong; the reason goes to the log only. */
 export const MATERIAL_UPLOAD: UploadContract = {
   url: settings.materialUploadUrl,
   field: 'file',
   rule: materialUploadReply,
-  notice: (f) => {
-    if (f.kind === 'transport' || f.kind === 'status') return f.reason
-    return (f.code !== undefined ? MESSAGES[String(f.code)] : undefined) ?? '上传失败'
-  },
+  notice: () => '上传失败',
 }
 
 /** Certification pictures of the application page: uploaded on submission, which reports the failure. */

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform, json } from '../support/fakePlatform'
 import { useAccountDeletion } from '@/composables/useAccountDeletion'
 import { settings } from '@/config'
+import type { HttpRequest } from '@/platform'
 
-function page(reply: () => ReturnType<typeof json> | Promise<ReturnType<typeof json>> = () => json({ code: 200, msg: '注销申请已提交' })) {
+function page(reply: (req: HttpRequest) => ReturnType<typeof json> | Promise<ReturnType<typeof json>> = () => json({ code: 200, msg: '注销申请已提交' })) {
   const fake = createFakePlatform(reply)
   fake.store.set('token', 'tok-1')
   fake.store.set('userInfo', { id: 5 })
@@ -73,5 +74,19 @@ describe('account deletion page', () => {
     expect(fake.modals).toHaveLength(1)
     expect(fake.requests).toHaveLength(1)
     expect(d.resultShown.value).toBe(true)
+  })
+
+  it('an application already sent shows as pending when the page opens, and so does the one just sent', async () => {
+    const { fake, d } = page(() => json({ code: 200, data: { id: 3, status: 0, createTime: '2027-01-01 10:00:00' } }))
+    await d.load()
+    expect(fake.requests[0]).toMatchObject({ url: settings.apiBaseUrl + '/account/deletion/pending', method: 'GET' })
+    expect(d.pendingSince.value).toBe('2027-01-01 10:00:00')
+
+    const fresh = page((req) => json(req.method === 'GET' ? { code: 200, data: null } : { code: 200, data: { id: 4, createTime: '2027-01-02 09:00:00' } }))
+    await fresh.d.load()
+    expect(fresh.d.pendingSince.value).toBeNull()
+    fresh.d.toggleAgreed()
+    await fresh.d.confirm()
+    expect(fresh.d.pendingSince.value).toBe('2027-01-02 09:00:00')
   })
 })

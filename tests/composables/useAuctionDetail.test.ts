@@ -246,6 +246,25 @@ describe('amount and refresh', () => {
   })
 })
 
+describe('signed out', () => {
+  it('申请报名 offers the sign-in; signed in over the page, the participation is read', async () => {
+    const s = setup({ participation: null })
+    s.fake.store.delete('userInfo')
+    s.d.load({ id: '3' })
+    await settle()
+    expect(s.sent('/auctionParticipant/list')).toHaveLength(0)
+    s.fake.respondWith((req) =>
+      req.url.endsWith('/wxapi/phoneLoginApp') ? json({ code: 200, token: 't', data: { user: USER } }) : json({ code: 200, rows: [] }),
+    )
+    await s.d.act()
+    expect(s.fake.toasts[0]?.title).toBe('请先登录')
+    expect(s.fake.modals.map((m) => m.confirmText)).toEqual(['去登录'])
+    await settle()
+    expect(s.sent('/auctionParticipant/list')).toHaveLength(1)
+    expect(s.sent('/tarwx/auctionParticipant', 'POST')).toHaveLength(0)
+  })
+})
+
 describe('placing a bid', () => {
   async function ready(over: Partial<Server> = {}) {
     const s = setup(over)

@@ -185,6 +185,34 @@ describe('the certification form’s submission', () => {
   })
 })
 
+describe('forms that could not succeed', () => {
+  it.each([
+    ['under review', { id: 5, userId: 10005, certificationStatus: 9 }, 'audit'],
+    ['certified', { id: 5, userId: 10005, certificationStatus: '1' }, 'certified'],
+  ])('the certification form of a user %s shows no form, uploads and sends nothing', async (_n, user, view) => {
+    fake.store.set('userInfo', user)
+    const page = useCertificationForm()
+    expect(page.view).toBe(view)
+    await page.pick('idFront')
+    await page.submit()
+    expect(uploads).toEqual([])
+    expect(fake.requests).toEqual([])
+  })
+
+  it('the entry page shows the application waiting for the operator, and the one just sent', async () => {
+    fake.store.set('userInfo', { id: 3, userId: 10003, certificationStatus: 2, zizhiStatus: 0 })
+    fake.respondWith(() => json({ code: 200, data: { id: 8, enterpriseName: '王磊拍卖有限公司', createTime: '2027-01-01 10:00:00' } }))
+    const page = useEnterpriseEntry()
+    await page.loadPending()
+    expect(fake.requests[0].url).toBe(settings.apiBaseUrl + '/tarwx/bizEnterpriseInfo/pending')
+    expect(page.pending.value).toMatchObject({ enterpriseName: '王磊拍卖有限公司' })
+    fake.respondWith(() => json({ code: 200, msg: '查询成功', data: null }))
+    const fresh = useEnterpriseEntry()
+    await fresh.loadPending()
+    expect(fresh.pending.value).toBeNull()
+  })
+})
+
 describe('the entry page’s attachments', () => {
   it('picking a picture takes that slot’s message away at once; text messages stay', async () => {
     const page = useEnterpriseEntry()

@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue'
 import * as favoriteApi from '@/api/favorite'
 import { materialFavoriteState, useFavoriteToggle, useShownFavoriteState, type FavoriteTarget } from '@/composables/useFavorite'
 import type { HttpReply } from '@/platform'
-import { RequestFailure, type ApiResult } from '@/utils/request'
+import { RequestFailure } from '@/utils/request'
 import { createFakePlatform, json } from '../support/fakePlatform'
 
 // The real endpoint functions, unless a test scripts what one of them hands back.
@@ -32,18 +32,41 @@ describe('favourite button', () => {
     ['nothing stored', undefined],
     ['a record without phone', JSON.stringify({ id: 1, userId: 10 })],
     ['a record whose phone is blank', JSON.stringify({ id: 1, phone: ' ' })],
-  ])('signed out (%s): toast, login page, no request, and the next press still works', async (_n, stored) => {
+  ])('signed out (%s): the way to sign in, declined: no request, and the next press still works', async (_n, stored) => {
     if (stored === undefined) fake.store.delete('userInfo')
     else fake.store.set('userInfo', stored)
+    fake.answerModals(false)
     const fav = make()
     await fav.toggle()
     expect(fake.toasts.map((t) => t.title)).toEqual(['请先登录'])
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/form/login' }])
+    expect(fake.modals.map((m) => [m.content, m.confirmText])).toEqual([['请先登录', '去登录']])
     expect(fake.requests).toHaveLength(0)
     expect(fav.busy.value).toBe(false)
     fake.store.set('userInfo', JSON.stringify(USER))
     await fav.toggle()
     expect(fav.collected.value).toBe(true)
+  })
+
+  it('signed out, a sign-in over the page carries on with the favourite', async () => {
+    fake.store.delete('userInfo')
+    fake.respondWith((req) =>
+      req.url.endsWith('/wxapi/phoneLoginApp') ? json({ code: 200, token: 'new', data: { user: USER } }) : json({ code: 200 }),
+    )
+    const fav = make()
+    await fav.toggle()
+    expect(fake.requests.map((r) => r.url.replace(/^.*?(\/wxapi|\/tarwx)/, '$1'))).toEqual(['/wxapi/phoneLoginApp', '/tarwx/favorite'])
+    expect(fav.collected.value).toBe(true)
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('a token the server no longer takes offers the sign-in instead of 操作失败', async () => {
+    fake.respondWith(() => json({ code: 401, msg: 'x' }))
+    fake.answerModals(false)
+    const fav = make()
+    await fav.toggle()
+    expect(fav.collected.value).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['登录状态已过期，请重新登录', '请先登录'])
+    expect(fake.modals).toHaveLength(1)
   })
 
   it('adds with the key as body and tells the page', async () => {
@@ -59,14 +82,14 @@ describe('favourite button', () => {
     expect(fake.toasts.at(-1)?.title).toBe('收藏成功')
   })
 
-  it('removes only the first of two favourites found for the key', async () => {
+  it('removes every favourite found for the key in one call', async () => {
     fake.respondWith((req) =>
       req.method === 'GET' ? json({ code: 200, rows: [{ id: 31 }, { id: 30 }], total: 2 }) : json({ code: 200 }),
     )
     const fav = make({ initiallyCollected: true })
     await fav.toggle()
     expect(fake.requests[0].url).toContain('/tarwx/favorite/list?userId=13800000001&mateClassify=0&itemId=7')
-    expect(fake.requests.slice(1).map((r) => `${r.method} ${r.url.replace(/^.*\/tarwx/, '')}`)).toEqual(['DELETE /favorite/31'])
+    expect(fake.requests.slice(1).map((r) => `${r.method} ${r.url.replace(/^.*\/tarwx/, '')}`)).toEqual(['DELETE /favorite/31,30'])
     expect(fav.collected.value).toBe(false)
     expect(changes).toEqual([false])
     expect(fake.toasts.at(-1)?.title).toBe('已取消收藏')
@@ -74,7 +97,6 @@ describe('favourite button', () => {
 
   it.each([
     ['a refused add', false, () => json({ code: 500, msg: 'x' })],
-    ['an add refused for the token', false, () => json({ code: 401, msg: 'x' })],
     ['a failed transfer', false, () => Promise.reject({ errMsg: 'request:fail' })],
     ['a reply that is no envelope', false, () => json('<html>bad gateway</html>', 502)],
     ['nothing found to remove', true, () => json({ code: 200, rows: [] })],
@@ -90,13 +112,8 @@ describe('favourite button', () => {
     expect(fav.busy.value).toBe(false)
   })
 
-  // What the endpoint function hands back, whatever the request client below it does.
-  it.each<[string, () => Promise<ApiResult>]>([
-    ['rejects with a refusal', () => Promise.reject(new RequestFailure(500, '服务繁忙'))],
-    ['resolves with a failing code', () => Promise.resolve({ code: 500, msg: '服务繁忙' })],
-    ['resolves with a failing code as text', () => Promise.resolve({ code: '403' })],
-  ])('an add that %s changes nothing and says 操作失败', async (_name, reply) => {
-    vi.mocked(favoriteApi.addFavorite).mockImplementationOnce(reply as never)
+  it('a refusal that reaches the button as a rejection changes nothing and says 操作失败', async () => {
+    vi.mocked(favoriteApi.addFavorite).mockImplementationOnce(() => Promise.reject(new RequestFailure(500, '服务繁忙')))
     const fav = make()
     await fav.toggle()
     expect(fav.collected.value).toBe(false)
@@ -104,11 +121,8 @@ describe('favourite button', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['操作失败'])
   })
 
-  it.each([
-    ['no code', {}],
-    ['code 200 as text', { code: '200' }],
-  ])('an add answered with %s counts as done', async (_name, body) => {
-    vi.mocked(favoriteApi.addFavorite).mockResolvedValueOnce(body)
+  it('an add answered with code 200 as text counts as done', async () => {
+    fake.respondWith(() => json({ code: '200' }))
     const fav = make()
     await fav.toggle()
     expect(fav.collected.value).toBe(true)

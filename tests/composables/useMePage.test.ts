@@ -4,6 +4,7 @@ import { createMePage } from '@/composables/useMePage'
 import { ME_SECTIONS } from '@/domain/mePage'
 import { ROUTES } from '@/domain/routes'
 import { LOGIN_SUCCESS } from '@/flows/login'
+import { refreshUserInfo } from '@/flows/session'
 import { createFakePlatform, json } from '../support/fakePlatform'
 
 let fake: ReturnType<typeof createFakePlatform>
@@ -55,6 +56,20 @@ describe('me page', () => {
       { kind: 'switchTab', url: ROUTES.circularMarket },
       { kind: 'switchTab', url: ROUTES.notice },
     ])
+  })
+
+  it('a reload from the server that lands after the page read the record is read again, and a tap decides on it', async () => {
+    fake.store.set('token', 't')
+    fake.store.set('userInfo', JSON.stringify({ id: 4, phone: '13800000004', certificationStatus: 9 }))
+    const me = createMePage(nav)
+    me.read()
+    me.listen()
+    fake.respondWith(() => json({ code: 200, data: { id: 4, phone: '13800000004', certificationStatus: 1, company: '某公司' } }))
+    await refreshUserInfo()
+    expect([me.user.value.certificationStatus, me.user.value.company]).toEqual([1, '某公司'])
+    me.openEntry(entry('实名认证'))
+    expect(fake.toasts.at(-1)?.title).toBe('您已完成实名认证，即将跳转用户信息界面')
+    me.stopListening()
   })
 
   it('loginSuccess: listened to once; unloading removes only this page\'s handler', () => {

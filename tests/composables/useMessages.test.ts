@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMessages } from '@/composables/useMessages'
 import { createPageTimers } from '@/composables/usePageTimers'
 import type { HttpReply, HttpRequest } from '@/platform'
+import { messageTimeText } from '@/domain/messages'
+import { createClock } from '@/utils/clock'
+import { createFakeClockPlatform } from '../support/fakeClock'
 import { createFakePlatform, json } from '../support/fakePlatform'
 
 const quiet = { log() {}, error() {} }
@@ -92,19 +95,30 @@ describe('messages', () => {
     await settle()
     const puts = () => fake.requests.filter((r) => r.method === 'PUT')
     expect(puts().map((r) => r.data)).toEqual([{ messageId: 1, isRead: '1' }])
-    expect(page.visible.value.map((m) => m.messageId)).toEqual([2, 3]) // left the unread tab
+    // read now, but still open on 未读 so it can be read there
+    expect(page.visible.value.map((m) => [m.messageId, m.isRead])).toEqual([[1, '1'], [2, '0'], [3, '0']])
     page.toggle(one)
     expect(page.expanded.value).toBeNull()
+    expect(page.visible.value.map((m) => m.messageId)).toEqual([2, 3]) // closed, it leaves the unread tab
     expect(puts()).toHaveLength(1)
 
+    // a tab change closes the open card, which then goes where its state belongs
+    page.toggle(two)
+    await settle()
+    page.chooseTab(0)
+    page.chooseTab(1)
+    expect(page.expanded.value).toBeNull()
+    expect(page.visible.value.map((m) => m.messageId)).toEqual([3])
+
+    const three = page.visible.value[0]
     markReply = json({ code: 500, msg: '失败' })
-    await page.markReadAction(two)
-    expect(page.visible.value.map((m) => m.messageId)).toEqual([2, 3])
+    await page.markReadAction(three)
+    expect(page.visible.value.map((m) => m.messageId)).toEqual([3])
     expect(fake.toasts.map((t) => t.title)).not.toContain('标记已读')
     markReply = json({ code: 200 })
-    await page.markReadAction(two)
+    await page.markReadAction(three)
     expect(fake.toasts).toContainEqual({ title: '标记已读', icon: 'success' })
-    expect(page.visible.value.map((m) => m.messageId)).toEqual([3])
+    expect(page.visible.value).toEqual([])
   })
 
   it('signed out nothing is sent, and a refresh asks to sign in rather than claiming success', async () => {
@@ -120,14 +134,52 @@ describe('messages', () => {
   })
 
   it('检查新消息 shows its indicator for 1500 ms, then refreshes', async () => {
+    const indicator: string[] = []
+    fake.platform.ui.showLoading = (t) => void indicator.push('show ' + t)
+    fake.platform.ui.hideLoading = () => void indicator.push('hide')
     fake.respondWith(() => json({ code: 200, rows: msgs(1, 1) }))
     const page = make()
     page.checkNew()
     page.checkNew()
+    expect(indicator).toEqual(['show 检查中...'])
+    expect(page.checking.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1499)
     expect(fake.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
+    expect(indicator).toEqual(['show 检查中...', 'hide'])
     expect(fake.requests).toHaveLength(1)
     expect(page.visible.value).toHaveLength(1)
+  })
+
+  it('is loading, not empty, until the first page is answered', async () => {
+    const h = held()
+    fake.respondWith(h.respond)
+    const page = make()
+    expect(page.waiting.value).toBe(true)
+    const first = page.start()
+    await settle()
+    expect(page.waiting.value).toBe(true)
+    h.waiting[0].answer(json({ code: 200, rows: [] }))
+    await first
+    expect(page.waiting.value).toBe(false)
+    expect(page.visible.value).toEqual([])
+  })
+
+  it('the times age on the shared clock: once a minute, and when the page is shown', async () => {
+    vi.setSystemTime(new Date('2027-01-02T08:00:00Z'))
+    const clock = createClock(createFakeClockPlatform().port)
+    const createTime = '2027-01-02 15:54:00' // China time, six minutes before
+    fake.respondWith(() => json({ code: 200, rows: [{ ...msgs(1, 1)[0], createTime }] }))
+    const page = useMessages(quiet, createPageTimers(), clock)
+    await page.start()
+    const text = () => messageTimeText(page.visible.value[0].createTime, page.now.value)
+    expect(text()).toBe('6分钟前')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(text()).toBe('6分钟前')
+    await vi.advanceTimersByTimeAsync(1_100)
+    expect(text()).toBe('7分钟前')
+    vi.setSystemTime(Date.now() + 10 * 60_000) // the clock stood still while the app was away
+    page.touchNow()
+    expect(text()).toBe('17分钟前')
   })
 })

@@ -109,5 +109,21 @@ describe('my favourites page', () => {
     const page = useMyCollects(quiet)
     await page.load()
     expect([fake.requests, page.shown.value, fake.toasts.map((t) => t.title)]).toEqual([[], [], ['请先登录']])
+    expect(page.waiting.value).toBe(false)
+  })
+
+  it.each([
+    ['an empty list', () => json({ code: 200, rows: [] })],
+    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+  ])('is loading, not empty, until the list is answered with %s', async (_n, reply) => {
+    let answer!: () => void
+    fake.respondWith(() => new Promise((r) => (answer = () => r(reply() as never))))
+    const page = useMyCollects(quiet)
+    expect(page.waiting.value).toBe(true)
+    const loaded = page.load()
+    expect(page.waiting.value).toBe(true)
+    answer()
+    await loaded
+    expect(page.waiting.value).toBe(false)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMyMaterials, useOrders } from '@/composables/useOwnLists'
 import { createPageTimers } from '@/composables/usePageTimers'
 import { goodsStatus, orderTimeText, publishDateText, type GoodsItem, type OrderItem } from '@/domain/orders'
-import { createFakePlatform } from '../support/fakePlatform'
+import { createFakePlatform, json } from '../support/fakePlatform'
 
 const quiet = { log() {}, error() {} }
 const ORDERS: OrderItem[] = [
@@ -67,6 +67,36 @@ describe('orders and own materials', () => {
     goods.more()
     orders.more()
     expect([goods.loading.value, orders.loading.value]).toEqual([false, true])
+  })
+
+  it("我的物资 lists the user's own releases by publish type with their review state; a pull-down reloads them", async () => {
+    fake.store.set('userInfo', JSON.stringify({ id: 1, userId: 10001 }))
+    let rows = [{ mateId: 65, mateName: '钢板桩', publishType: '2', mateStatus: '9', matePic: 'a.png', submitTime: '2027-01-02 15:00:00' }]
+    fake.respondWith(() => json({ code: 200, rows, total: rows.length }))
+    const page = useMyMaterials(quiet, createPageTimers())
+    await page.load()
+    expect(fake.requests[0].url).toMatch(/\/material\/materialRelease\/list\?pageNum=1&pageSize=100$/)
+    page.chooseTab(2)
+    expect(page.shown.value).toEqual([
+      expect.objectContaining({ id: 65, title: '钢板桩', type: 2, review: '审核中', image: expect.stringMatching(/\/a\.png$/) }),
+    ])
+    rows = [{ ...rows[0], mateStatus: '0' }]
+    page.refresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.shown.value.map((g) => g.review)).toEqual(['已上架'])
+    expect(fake.toasts).toEqual([{ title: '刷新成功', icon: 'success' }])
+
+    fake.respondWith(() => json({ code: 500, msg: '服务器错误' }))
+    page.refresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.shown.value.map((g) => g.review)).toEqual(['已上架'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['刷新成功', '服务器错误'])
+  })
+
+  it('我的物资 signed out asks for nothing', async () => {
+    const page = useMyMaterials(quiet, createPageTimers())
+    expect(await page.load()).toBe(true)
+    expect([fake.requests, page.shown.value]).toEqual([[], []])
   })
 
   it.each([

@@ -32,18 +32,30 @@ function held() {
 
 describe('asking to quote', () => {
   it.each([
-    ['signed out', null, 'toast'],
+    ['signed out: the way to sign in, declined here', null, 'toast'],
     ['not certified', { ...CERTIFIED, certificationStatus: 0 }, 'cert'],
     ['under review', { ...CERTIFIED, certificationStatus: '9' }, 'cert'],
     ['certified as a company', CERTIFIED, 'quote'],
     ['certified as a person, as text', { ...CERTIFIED, certificationStatus: '2' }, 'quote'],
-  ] as const)('%s → %s', (_n, user, leads) => {
+  ] as const)('%s → %s', async (_n, user, leads) => {
     if (user) signIn(user)
+    fake.answerModals(false)
     const q = useQuote(quiet)
-    q.ask(MATERIAL)
+    await q.ask(MATERIAL)
     expect([q.showQuote.value, q.showCert.value]).toEqual([leads === 'quote', leads === 'cert'])
     expect(fake.toasts.map((t) => t.title)).toEqual(leads === 'toast' ? ['请先登录'] : [])
+    expect(fake.modals.map((m) => m.confirmText)).toEqual(leads === 'toast' ? ['去登录'] : [])
     if (leads === 'quote') expect(q.form.value.phone).toBe(user?.phone)
+  })
+
+  it('signed out, a sign-in over the page carries on to the quote pop-up of the same material', async () => {
+    fake.respondWith(() => json({ code: 200, token: 'new', data: { user: CERTIFIED } }))
+    const q = useQuote(quiet)
+    await q.ask(MATERIAL)
+    expect(q.showQuote.value).toBe(true)
+    expect(q.material.value).toEqual(MATERIAL)
+    expect(q.form.value.phone).toBe(CERTIFIED.phone)
+    expect(fake.navigations).toEqual([])
   })
 
   it('keeps what was typed for the same material, not for another', () => {
@@ -110,6 +122,7 @@ describe('sending a quote', () => {
 
   it('signed out meanwhile, or a stored user without a key: asks to sign in and sends nothing', async () => {
     const q = filled()
+    fake.answerModals(false)
     signIn({ ...CERTIFIED, userId: undefined })
     await q.submit()
     fake.store.delete('userInfo')

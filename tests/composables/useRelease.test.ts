@@ -63,9 +63,10 @@ describe('publishing a release', () => {
     fake.respondWith(() => json({ code: 200, data: { mateId: 65, mateStatus: '9' } }))
     await r.publish()
     expect(fake.requests).toHaveLength(1)
-    expect(fake.requests[0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/material\/materialManager$/) })
+    expect(fake.requests[0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/material\/materialRelease$/) })
+    // in the list's words: 出售 offers (mateClassify 0); mateType, the category there, is not sent
     expect(fake.requests[0].data).toEqual({
-      mateType: '2', mateName: '拉森钢板桩', materialDescription: '九成新', mateWeight: '36.5', mateAddr: '上海市浦东新区',
+      publishType: '2', mateClassify: '0', mateName: '拉森钢板桩', materialDescription: '九成新', mateWeight: '36.5', mateAddr: '上海市浦东新区',
       expiryDate: '2026-03-20', contactPerson: '张工', contactPhone: '13912345678',
       matePic: 'https://pics.test/oss/materialPic/first.png,https://pics.test/oss/materialPic/second.png',
     })
@@ -130,9 +131,35 @@ describe('publishing a release', () => {
   it('signed out, it asks to sign in and keeps the form', async () => {
     const r = await filledForm()
     fake.store.delete('userInfo')
+    fake.answerModals(false)
     await r.publish()
     expect(fake.requests).toHaveLength(0)
     expect(fake.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    expect(fake.modals.map((m) => m.confirmText)).toEqual(['去登录'])
     expect(r.form.mateName).toBe('拉森钢板桩')
+  })
+})
+
+describe('opening the release form', () => {
+  it.each([
+    ['我的物资 求购', { type: '3' }, '3', '求购'],
+    ['a type as a number', { type: 0 }, '0', '出租'],
+    ['no type', {}, '', ''],
+    ['an unknown type', { type: '7' }, '', ''],
+  ])('%s: the type is chosen already, with no message', async (_n, query, code, label) => {
+    const r = useRelease(quiet)
+    r.start(query)
+    await nextTick()
+    expect([r.form.mateType, r.typeLabel.value, r.errors.mateType ?? '']).toEqual([code, label, ''])
+    expect(fake.modals).toEqual([])
+  })
+
+  it('signed out, the sign-in is offered before anything is filled in', async () => {
+    fake.store.delete('userInfo')
+    fake.answerModals(false)
+    useRelease(quiet).start({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    expect(fake.modals.map((m) => [m.content, m.confirmText])).toEqual([['请先登录', '去登录']])
   })
 })

@@ -140,9 +140,14 @@ describe('release pictures and body', () => {
       contactPerson: '张三', contactPhone: '13800000000', matePic: 'ignored',
     }
     expect(releaseBody(form, ['https://x/1.png', 'https://x/2.png'])).toEqual({
-      mateType: '2', mateName: '钢支撑', materialDescription: '九成新', mateWeight: '0', mateAddr: '上海',
+      publishType: '2', mateClassify: '0', mateName: '钢支撑', materialDescription: '九成新', mateWeight: '0', mateAddr: '上海',
       contactPerson: '张三', contactPhone: '13800000000', matePic: 'https://x/1.png,https://x/2.png',
     })
     expect(releaseBody({ ...form, expiryDate: '2026-04-01' }, ['u']).expiryDate).toBe('2026-04-01')
+  })
+
+  it.each([['0', '0'], ['1', '1'], ['2', '0'], ['3', '1']])('publish type %s is listed with mateClassify %s', (type, classify) => {
+    const body = releaseBody({ mateType: type, mateName: '', materialDescription: '', mateWeight: '', mateAddr: '', expiryDate: '', contactPerson: '', contactPhone: '', matePic: '' }, [])
+    expect([body.publishType, body.mateClassify, 'mateType' in body]).toEqual([type, classify, false])
   })
 })

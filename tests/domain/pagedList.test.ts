@@ -70,7 +70,12 @@ describe('paged list', () => {
     expect(list.state.status).toBe('nomore')
   })
 
-  it('steps pageNum back after a failed page and asks for the same page at the next scroll', async () => {
+  type Call = ReturnType<typeof setup>['calls'][number]
+  it.each([
+    ['fails', (c: Call) => c.reject(new Error('timeout')), 'failed'],
+    ['comes back without rows', (c: Call) => c.resolve({ code: 200, total: 20 }), 'malformed'],
+    ['comes back refused', (c: Call) => c.resolve({ code: 500, rows: [] }), 'malformed'],
+  ] as const)('when a later page %s, the list and pageNum stay and the next scroll asks for that page again', async (_name, spoil, hook) => {
     const { list, state, calls, hooks } = setup()
     let p = list.load()
     calls[0].resolve({ code: 200, rows: rows(1, 3), total: 20 })
@@ -80,16 +85,19 @@ describe('paged list', () => {
     await p
     p = list.next()
     expect(calls[2].query.pageNum).toBe(3)
-    calls[2].reject(new Error('timeout'))
+    spoil(calls[2])
     await p
-    expect(hooks.failed).toHaveBeenCalledOnce()
+    expect(hooks[hook]).toHaveBeenCalledOnce()
     expect(state.status).toBe('loadmore')
+    expect(state.items).toEqual(rows(1, 6))
     expect(state.query.pageNum).toBe(2)
     p = list.next()
     expect(calls[3].query.pageNum).toBe(3)
     calls[3].resolve({ code: 200, rows: rows(7, 3), total: 20 })
     await p
     expect(state.items).toEqual(rows(1, 9))
+    void list.next()
+    expect(calls[4].query.pageNum).toBe(4)
   })
 
   it.each([
@@ -109,22 +117,6 @@ describe('paged list', () => {
     expect(state.items).toEqual(rows(1, 3))
     p = list.next()
     expect(calls[2].query.pageNum).toBe(2)
-  })
-
-  it('a reply without rows keeps list and pageNum; the next scroll asks for the page after it', async () => {
-    const { list, state, calls, hooks } = setup()
-    let p = list.load()
-    calls[0].resolve({ code: 200, rows: rows(1, 3), total: 20 })
-    await p
-    p = list.next()
-    calls[1].resolve({ code: 200, total: 20 })
-    await p
-    expect(hooks.malformed).toHaveBeenCalledOnce()
-    expect(state.items).toEqual(rows(1, 3))
-    expect(state.query.pageNum).toBe(2)
-    expect(state.status).toBe('loadmore')
-    void list.next()
-    expect(calls[2].query.pageNum).toBe(3)
   })
 
   it('a load or scroll while a page is loading fetches nothing', async () => {

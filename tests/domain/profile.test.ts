@@ -7,6 +7,7 @@ describe('save checks', () => {
   it.each([
     ['a filled form', form(), false, null],
     ['an empty name', form({ nickname: '' }), false, '请填写昵称'],
+    ['a name of blanks', form({ nickname: ' \u3000 ' }), false, '请填写昵称'],
     ['no id (nothing stored)', form({ id: undefined }), false, '请填写昵称'],
     ['an empty id', form({ id: '' }), false, '请填写昵称'],
     ['20 characters', form({ nickname: '名'.repeat(20) }), false, null],

@@ -135,11 +135,12 @@ describe('the certification submission', () => {
     expect(uploads).toEqual([])
   })
 
-  it('a missing picture says which one, then that all are needed, and sends nothing', async () => {
+  it('a missing picture says which one, and that toast stays on screen; nothing is sent', async () => {
     expect(
       await createCertSubmission().submit({ authType: 'enterprise', method: 'agent', slots: await slots(['businessLicense', 'idFront']), applicant: USER }),
     ).toBe('incomplete')
-    expect(toastTitles()).toEqual(['请上传委托书', '请上传所有必需的图片'])
+    // each toast replaces the one before: the list is what the user saw, its last what stays
+    expect(toastTitles()).toEqual(['请上传委托书'])
     expect(uploads).toEqual([])
     expect(loading).toEqual([])
   })

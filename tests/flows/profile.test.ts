@@ -45,8 +45,9 @@ describe('profile save', () => {
   })
 
   it.each([
-    ['a refusal through the client', async () => json({ code: 500, msg: '服务器错误' }), ['服务器错误', '保存失败']],
-    ['a reply without code', async () => json({ msg: '未知' }), ['未知']],
+    ['a refusal through the client', async () => json({ code: 500, msg: '服务器错误' }), ['服务器错误', '保存失败：服务器错误']],
+    ['a refusal without a text of the server', async () => json({ code: 601 }), ['系统未知错误，请反馈给管理员', '保存失败']],
+    ['a reply without code', async () => json({ msg: '未知' }), ['未知', '保存失败：未知']],
     ['no reply at all', async () => Promise.reject({ errMsg: 'request:fail timeout' }), ['系统接口请求超时', '保存失败']],
   ])('%s stores nothing and says why', async (_n, reply, toasts) => {
     answer = reply as () => Promise<HttpReply>

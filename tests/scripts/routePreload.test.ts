@@ -87,7 +87,7 @@ describe('preloading the opened page beside the entry', () => {
     ['', 'assets/pages-index-index.EEEE.js'],
     ['#/', 'assets/pages-index-index.EEEE.js'],
   ])('the address %j, once painted, asks for the styles, the entry, its page files and a boot module that imports the page', async (hash, page) => {
-    const { links, boot, planned, beforePaint, styled, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', START), hash)
+    const { links, boot, planned, beforePaint, styled, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START }), hash)
     // nothing is asked for before the loading screen has been painted
     expect(beforePaint).toBe(0)
     expect(links.find((l) => l.href === './' + page)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: './' + page })
@@ -106,8 +106,15 @@ describe('preloading the opened page beside the entry', () => {
     expect(ready).toBe(true)
   })
 
+  it('preloads the pictures of a first screen on the pages that draw them only', () => {
+    const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START, pictures: { 'pages/index/index': ['static/img/placeholder.png'] } })
+    const images = (hash: string) => run(script, hash).links.filter((l) => l.rel === 'preload').map((l) => l.href)
+    expect(images('')).toEqual(['./static/img/placeholder.png'])
+    expect(images('#/pages/material/circularMarket')).toEqual([])
+  })
+
   it('an address of no page plans no boot: the entry comes after the styles and mounts by itself', async () => {
-    const { added, boot, planned, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', START), '#/pages/nothing/here')
+    const { added, boot, planned, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START }), '#/pages/nothing/here')
     expect(boot).toBeUndefined()
     expect(planned).toBe(false)
     expect(added.map((a) => a.attrs.href ?? a.attrs.src)).toEqual([START.sheets[0]])
@@ -120,7 +127,7 @@ describe('preloading the opened page beside the entry', () => {
 
 describe('the first screen’s data, asked for by the boot', () => {
   const EARLY = { requests: { 'pages/material/circularMarket': ['/list?pageNum=1'], 'pages/material/details': ['/material/{id}', '/fav?item={id}'] }, apiBase: 'https://api.example.test' }
-  const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', START, EARLY)
+  const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START, early: EARLY })
 
   it.each<[string, string, Record<string, string>, string[]]>([
     ['a list page', '#/pages/material/circularMarket', {}, ['https://api.example.test/list?pageNum=1']],

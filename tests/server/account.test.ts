@@ -33,8 +33,11 @@ describe('account deletion application', () => {
   it('needs a signed-in caller, answers a second application with the pending one, and keeps the user signed in', async () => {
     expect((await apply()).code).toBe(401)
     const s = await login(t.app, PHONE.uncertified)
+    const pending = async () => (await api(t.app, 'GET', '/account/deletion/pending', s)).data
+    expect(await pending()).toBeNull()
     const first = await apply(s)
     expect(first).toMatchObject({ code: 200, msg: '注销申请已提交', data: { status: 0, phone: PHONE.uncertified } })
+    expect((await pending()).id).toBe(first.data.id)
     const again = await apply(s)
     expect(again.data.id).toBe(first.data.id)
     expect((await me(s)).code).toBe(200)

@@ -150,6 +150,13 @@ describe('the entry application with its attachments', () => {
     expect(attachments()).toEqual([{ slot: 'logo', url: logo }])
   })
 
+  it('tells its applicant the pending application, and nobody else', async () => {
+    const pending = (who: typeof s) => api(t.app, 'GET', '/tarwx/bizEnterpriseInfo/pending', who)
+    expect((await pending(s)).data).toMatchObject({ enterpriseName: entry.enterpriseName, status: 0 })
+    expect(await pending(await login(t.app, PHONE.bidderB))).toEqual({ code: 200, msg: '查询成功', data: null })
+    expect((await api(t.app, 'GET', '/tarwx/bizEnterpriseInfo/pending')).code).toBe(401)
+  })
+
   it('refuses an address that is not one of the caller’s pictures', async () => {
     const theirs = await picture(await login(t.app, PHONE.bidderB), '/wxapi/uploads')
     const r = await api(t.app, 'POST', '/tarwx/bizEnterpriseInfo', s, { ...entry, auctionLicenseUrl: theirs })

@@ -93,14 +93,14 @@ describe('quotes', () => {
 
 describe('releases', () => {
   const valid = (pics: string[]) => ({
-    mateType: '2', mateName: '拉森钢板桩 SP-IV', materialDescription: '九成新\n随时提货', mateWeight: '0', mateAddr: '上海市浦东新区',
+    publishType: '2', mateClassify: '0', mateName: '拉森钢板桩 SP-IV', materialDescription: '九成新\n随时提货', mateWeight: '0', mateAddr: '上海市浦东新区',
     expiryDate: wireText(T0 + 3 * DAY).slice(0, 10), contactPerson: '张工', contactPhone: '13912345678', matePic: pics.join(','),
   })
   const market = async () => (await api(t.app, 'GET', '/material/materialManager/list?pageSize=100')).rows as Record<string, unknown>[]
 
   it('waits for review unseen, and once approved leads the market with every picture in order', async () => {
     const pics = [await uploadPicture(buyer), await uploadPicture(buyer)]
-    const r = await api(t.app, 'POST', '/material/materialManager', buyer, valid(pics))
+    const r = await api(t.app, 'POST', '/material/materialRelease', buyer, valid(pics))
     expect(r).toMatchObject({ code: 200, data: { mateStatus: '9', mateClassify: '0', mateWeight: 0 } })
     const id = r.data.mateId
     const names = pics.map((p) => p.slice(p.lastIndexOf('/') + 1))
@@ -134,19 +134,32 @@ describe('releases', () => {
     ['a negative weight', async () => ({ mateWeight: '-1' }), '请输入正确的物资重量'],
     ['a closing date in the past', async () => ({ expiryDate: wireText(T0 - DAY).slice(0, 10) }), '截止日期不能早于今天'],
     ['a closing date that is no day', async () => ({ expiryDate: '2026-02-30' }), '请选择正确的截止日期'],
-    ['an unknown publish type', async () => ({ mateType: '4' }), '请选择发布类型'],
+    ['an unknown publish type', async () => ({ publishType: '4' }), '请选择发布类型'],
+    ['a kind that the publish type does not give', async () => ({ mateClassify: '1' }), '物资类型与发布类型不符'],
     ['a blank address', async () => ({ mateAddr: '  ' }), '请输入地址'],
   ])('%s is refused and nothing is stored', async (_n, change, msg) => {
     const body = { ...valid([await uploadPicture(buyer)]), ...(await change()) }
     const [materials, releases] = [count('materials'), count('material_releases')]
-    const r = await api(t.app, 'POST', '/material/materialManager', buyer, body)
+    const r = await api(t.app, 'POST', '/material/materialRelease', buyer, body)
     expect([r.code, r.msg]).toEqual([400, msg])
     expect([count('materials'), count('material_releases')]).toEqual([materials, releases])
   })
 
+  it("lists the caller's own releases, newest first, under review and once approved", async () => {
+    const mine = async (who = buyer) => (await api(t.app, 'GET', '/material/materialRelease/list?pageNum=1&pageSize=10', who)) as { rows: Record<string, unknown>[]; total: number }
+    const before = (await mine()).total
+    const id = (await api(t.app, 'POST', '/material/materialRelease', buyer, { ...valid([await uploadPicture(buyer)]), publishType: '3', mateClassify: '1' })).data.mateId
+    expect((await mine()).rows[0]).toMatchObject({ mateId: id, mateStatus: '9', publishType: '3', mateClassify: '1', materialDescription: '九成新\n随时提货' })
+    expect((await mine()).total).toBe(before + 1)
+    expect((await mine(seller)).rows.map((r) => r.mateId)).not.toContain(id)
+    await admin(t.app, `/admin/materials/${id}/approve`)
+    expect((await mine()).rows[0]).toMatchObject({ mateId: id, mateStatus: '0' })
+    expect((await api(t.app, 'GET', '/material/materialRelease/list')).code).toBe(401)
+  })
+
   it('takes today as a closing date, and a release needs a signed-in user', async () => {
     const today = valid([await uploadPicture(buyer)])
-    expect((await api(t.app, 'POST', '/material/materialManager', buyer, { ...today, expiryDate: wireText(T0).slice(0, 10) })).code).toBe(200)
-    expect((await api(t.app, 'POST', '/material/materialManager', undefined, today)).code).toBe(401)
+    expect((await api(t.app, 'POST', '/material/materialRelease', buyer, { ...today, expiryDate: wireText(T0).slice(0, 10) })).code).toBe(200)
+    expect((await api(t.app, 'POST', '/material/materialRelease', undefined, today)).code).toBe(401)
   })
 })

@@ -5,6 +5,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../../server/start'
+import { describeStartFailure } from '../../server/main'
 import { precompressDir } from '../../scripts/precompress.mjs'
 import { DEMO_PASSWORD } from '../../server/seed'
 import { openSocket, wire } from './helpers'
@@ -199,5 +200,22 @@ describe('a taken live-channel port', () => {
     expect(dict.code).toBe(200)
     await again.close()
     await expect(startServer(opts)).rejects.toMatchObject({ code: 'EADDRINUSE' })
+  })
+})
+
+describe('a port that is taken', () => {
+  it('names the live channel port when that is the one taken, and the main port when it is', async () => {
+    const blocker = net.createServer()
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()))
+    const taken = (blocker.address() as net.AddressInfo).port
+    try {
+      const uploadsDir = path.join(dir, 'up2')
+      const ws = await startServer({ port: 0, wsPort: taken, dbPath: ':memory:', uploadsDir }).catch((e: unknown) => e)
+      expect(describeStartFailure(ws, 8124)).toBe(`端口 ${taken} 已被占用：请换一个端口，例如 WS_PORT=9091 npm start`)
+      const main = await startServer({ port: taken, dbPath: ':memory:', uploadsDir }).catch((e: unknown) => e)
+      expect(describeStartFailure(main, taken)).toBe(`端口 ${taken} 已被占用：请换一个端口，例如 PORT=8081 npm start`)
+    } finally {
+      blocker.close()
+    }
   })
 })

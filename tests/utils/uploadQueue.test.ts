@@ -3,6 +3,7 @@ import { settings } from '@/config'
 import { useUploadQueue } from '@/composables/useUploadQueue'
 import type { UploadReply, UploadRequest } from '@/platform'
 import { CERT_FORM_UPLOAD, CERT_UPLOADS, MATERIAL_UPLOAD, createUploadQueue, type UploadContract } from '@/utils/uploadQueue'
+import { setLogSink } from '@/utils/log'
 import { createFakePlatform } from '../support/fakePlatform'
 
 let fake: ReturnType<typeof createFakePlatform>
@@ -63,15 +64,19 @@ describe('release pictures (uploaded as picked)', () => {
     ['a time-out', () => Promise.reject({ errMsg: 'uploadFile:fail timeout' }), '系统接口请求超时'],
     ['an HTTP failure', async () => ({ statusCode: 502, data: '<html>' }), '系统接口502异常'],
     ['an HTTP refusal with its msg', body({ code: 415, msg: '只能上传图片文件' }, 415), '只能上传图片文件'],
-    ['a signed-out user, told by code 401', body({ code: 401, msg: 'token missing' }), '登录状态已过期，请重新登录'],
-    ['a refusal in a 200 reply', body({ code: 500, msg: '太大' }), '上传失败'],
-    ['a reply that is not JSON', async () => ({ statusCode: 200, data: '<html>' }), '上传失败'],
-  ])('%s marks the picture failed and says so in the request client\'s words', async (_n, reply, toast) => {
+    ['a signed-out user, told by code 401', body({ code: 401, msg: 'token missing' }), 'token missing'],
+    ['a refusal in a 200 reply', body({ code: 500, msg: '太大' }), '太大'],
+    ['a reply that is not JSON', async () => ({ statusCode: 200, data: '<html>' }), '响应格式错误'],
+  ])('%s marks the picture failed and says "上传失败"; the reason goes to the log', async (_n, reply, reason) => {
+    const logged: unknown[] = []
+    const prev = setLogSink((_level, text, obj) => void (String(text).endsWith('上传失败:') && logged.push(obj)))
     const { queue, matePic } = releaseForm()
     replies.push(reply as never)
     await queue.add(pics('a'))
+    setLogSink(prev)
     expect(queue.entries()[0]).toMatchObject({ status: 'failed', message: '上传失败' })
-    expect(fake.toasts).toEqual([{ title: toast, icon: undefined }])
+    expect(fake.toasts).toEqual([{ title: '上传失败', icon: undefined }])
+    expect(logged).toEqual([reason])
     expect(matePic).toEqual([])
   })
 
