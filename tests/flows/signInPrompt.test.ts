@@ -16,7 +16,7 @@ describe('the sign-in offered to a signed-out tap', () => {
     ['taken in the mini program: its WeChat sign-in page, which comes back by itself', true, 'getPhoneNumber', false, [], ['/pages/form/login']],
   ] as const)('%s', async (_n, answer, openType, signedIn, carrier, pages) => {
     fake.answerModals(answer)
-    fake.platform.signin.phoneButtonOpenType = openType
+    Object.assign(fake.platform.signin, { phoneButtonOpenType: openType })
     expect(await offerSignIn()).toBe(signedIn)
     expect(fake.toasts[0]?.title).toBe('请先登录')
     expect(fake.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([['请先登录', '去登录', '取消']])
