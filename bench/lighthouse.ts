@@ -14,17 +14,18 @@ const RUNS = Number(process.env.LH_RUNS ?? 3)
 
 /**
  * The routes measured; a route whose page is not in the page table yet is left out. `named`: the
- * colour the product names on its first screen, below 4.5:1 and listed with the journeys'
- * exceptions, the one accessibility miss the route may have (by the class Lighthouse reports).
+ * colours the product names on its first screen, below 4.5:1 and listed with the journeys'
+ * exceptions, the only accessibility misses the route may have (by the class Lighthouse reports).
  */
-const ROUTES: { name: string; route: string; named?: { cls: string; colour: string } }[] = [
-  { name: '首页', route: '/', named: { cls: 'home__tab-text', colour: 'active tab #3dd2a3' } },
-  { name: '循环市场', route: '/pages/material/circularMarket' },
+const TAB_BAR = { cls: 'uni-tabbar__label', colour: 'tab bar #7A7E83 / #3dd2a3' }
+const ROUTES: { name: string; route: string; named?: { cls: string; colour: string }[] }[] = [
+  { name: '首页', route: '/', named: [{ cls: 'home__tab-text', colour: 'active tab #3dd2a3' }, TAB_BAR] },
+  { name: '循环市场', route: '/pages/material/circularMarket', named: [TAB_BAR] },
   { name: '物资详情', route: '/pages/material/details?id=2' },
   { name: '密码登录', route: '/pages/form/loginApp' },
-  { name: '拍卖列表', route: '/pages/auction/auctionList', named: { cls: 'auction-item__value', colour: 'price #18cc69' } },
-  { name: '拍卖详情', route: '/pages/auction/auctionDetail?id=1', named: { cls: 'detail__tab', colour: 'active tab #3dd2a3' } },
-  { name: '我的', route: '/pages/me/me' },
+  { name: '拍卖列表', route: '/pages/auction/auctionList', named: [{ cls: 'auction-item__value', colour: 'price #18cc69' }, TAB_BAR] },
+  { name: '拍卖详情', route: '/pages/auction/auctionDetail?id=1', named: [{ cls: 'detail__tab', colour: 'active tab #3dd2a3' }] },
+  { name: '我的', route: '/pages/me/me', named: [TAB_BAR] },
 ]
 
 export const TARGETS = { lcpMs: 2000, fcpMs: 1500 }
@@ -137,11 +138,11 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
         perfMin: Math.min(...runs.map((r) => r.perf)),
         perfMax: Math.max(...runs.map((r) => r.perf)),
         a11yMisses: [...misses].join('; '),
-        named: named ? `${named.colour} (.${named.cls})` : '',
+        named: (named ?? []).map((n) => `${n.colour} (.${n.cls})`).join('; '),
         benchmarkIndex: Math.round(median(runs.map((r) => r.speed))),
       }
-      // below 100 only by the named colour: every miss is the contrast of its class
-      const excused = !!named && [...misses].every((m) => m === `color-contrast: ${named.cls}`)
+      // below 100 only by the named colours: every miss is the contrast of their classes
+      const excused = [...misses].every((m) => m.startsWith('color-contrast: ') && m.slice(16).split(', ').every((c) => named?.some((n) => n.cls === c)))
       const a11yOk = row.accessibility === 100 || excused
       rows.push({
         ...row,

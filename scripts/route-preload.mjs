@@ -91,10 +91,11 @@ export function preloadScript({ files, routes }, firstPage, base = './', { start
     `for(i=0;i<js.length;i++)add('link',{rel:'modulepreload',crossorigin:'',href:js[i]});` +
     `for(i=0;i<g.length;i++)add('link',{rel:'preload',as:'image',href:d.b+g[i]});` +
     `add('script',{type:'module'},'import"'+js[0]+'";window.${BOOT}.styled.then(function(){window.${BOOT}.start()})')}` +
-    // once the loading screen is on the screen (its paint reported, else two frames on); a
-    // hidden tab paints nothing: a second later regardless
-    `try{new PerformanceObserver(function(){go()}).observe({type:'paint',buffered:true})}catch(e){}` +
-    `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});setTimeout(go,1000)` +
+    // once the loading screen is on the screen: its contentful paint reported, or where the
+    // browser reports no paints, two frames on; a hidden tab paints nothing: a second later
+    `var po=window.PerformanceObserver;if(po&&(po.supportedEntryTypes||[]).indexOf('paint')>=0)` +
+    `new po(function(l){if(l.getEntries().some(function(x){return x.name==='first-contentful-paint'}))go()}).observe({type:'paint',buffered:true});` +
+    `else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});setTimeout(go,1000)` +
     `})(${data})`
 }
 

@@ -24,7 +24,7 @@ const START = { sheets: ['./assets/style-SSSS.css'], entry: './assets/index-AAAA
  * Runs the inline script with a fake document; returns what it added to the head (before the
  * first frame, after it, and once the style sheets are in) and whether it planned a boot.
  */
-function run(script: string, hash: string, stored: Record<string, string> = {}) {
+function run(script: string, hash: string, stored: Record<string, string> = {}, paints?: string[]) {
   const added: { tag: string; attrs: Record<string, string>; text: string; el: { onload?: () => void } }[] = []
   const frames: (() => void)[] = []
   const timers: (() => void)[] = []
@@ -36,18 +36,37 @@ function run(script: string, hash: string, stored: Record<string, string> = {}) 
     head: { appendChild: (el: { tag: string; attrs: Record<string, string>; text: string }) => added.push({ ...el, el: el as never }) },
   }
   const fetched: string[] = []
-  const window: { __HS_BOOT__?: { styled: Promise<void> }; __HS_EARLY__?: Record<string, Promise<unknown>>; fetch: (u: string) => Promise<unknown> } = {
+  // a browser that reports its paints: the observer hears `paints`, one at a time
+  let heard: ((list: { getEntries: () => { name: string }[] }) => void) | undefined
+  const PerformanceObserver = Object.assign(
+    function (this: unknown, cb: typeof heard) {
+      heard = cb
+      return { observe: () => undefined }
+    },
+    { supportedEntryTypes: ['paint'] },
+  )
+  const window: { __HS_BOOT__?: { styled: Promise<void> }; __HS_EARLY__?: Record<string, Promise<unknown>>; fetch: (u: string) => Promise<unknown>; PerformanceObserver?: unknown } = {
     fetch: (u: string) => (fetched.push(u), Promise.resolve({ status: 200, text: () => Promise.resolve('{"code":200}') })),
+    ...(paints ? { PerformanceObserver } : {}),
   }
   const localStorage = { getItem: (k: string) => stored[k] ?? null }
   new Function('location', 'document', 'window', 'requestAnimationFrame', 'setTimeout', 'localStorage', script)(
     { hash }, document, window, (f: () => void) => frames.push(f), (f: () => void) => timers.push(f), localStorage,
   )
   const beforePaint = added.length + fetched.length
-  // two frames on (this fake has no paint observer)
-  frames.shift()!()
-  frames.shift()!()
-  timers.shift()!()
+  let beforeContent = 0
+  if (paints) {
+    for (const name of paints) {
+      if (name === 'first-contentful-paint') beforeContent = added.length + fetched.length
+      heard!({ getEntries: () => [{ name }] })
+    }
+    expect(frames).toEqual([])
+  } else {
+    // two frames on
+    frames.shift()!()
+    frames.shift()!()
+    timers.shift()!()
+  }
   const links = added.filter((a) => a.tag === 'link').map((a) => ({ rel: a.attrs.rel, crossOrigin: 'crossorigin' in a.attrs, href: a.attrs.href }))
   const boot = /^import"([^"]+)";window\.__HS_BOOT__\.styled\.then\(function\(\)\{window\.__HS_BOOT__\.start\(\)\}\)$/.exec(added.find((a) => a.tag === 'script' && !a.attrs.src)?.text ?? '')?.[1]
   const sheetsIn = () => added.filter((a) => a.attrs.rel === 'stylesheet').forEach((a) => a.el.onload?.())
@@ -57,7 +76,7 @@ function run(script: string, hash: string, stored: Record<string, string> = {}) 
   timers.forEach((f) => f())
   expect(added).toHaveLength(count)
   expect(window.__HS_EARLY__).toBeUndefined()
-  return { added, beforePaint, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn, fetched, early }
+  return { added, beforePaint, beforeContent, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn, fetched, early }
 }
 
 describe('preloading the opened page beside the entry', () => {
@@ -111,6 +130,12 @@ describe('preloading the opened page beside the entry', () => {
     const images = (hash: string) => run(script, hash).links.filter((l) => l.rel === 'preload').map((l) => l.href)
     expect(images('')).toEqual(['./static/img/placeholder.png'])
     expect(images('#/pages/material/circularMarket')).toEqual([])
+  })
+
+  it('where the browser reports its paints, waits for the contentful one, not the first', () => {
+    const { beforeContent, links } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START }), '', {}, ['first-paint', 'first-contentful-paint'])
+    expect(beforeContent).toBe(0)
+    expect(links.map((l) => l.href)).toContain(START.entry)
   })
 
   it('an address of no page plans no boot: the entry comes after the styles and mounts by itself', async () => {
