@@ -52,14 +52,19 @@ const BOOT = '__HS_BOOT__'
 
 /**
  * The pictures a page's first screen draws before its data has come: the placeholder of every
- * picture frame of a list. Preloaded for those pages only; elsewhere the browser would fetch a
- * picture nothing shows and warn that it went unused.
+ * picture frame of a list, and the largest picture of a screen that needs no data (the home
+ * banner's first slide, the sign-in page's top). Preloaded for those pages only; elsewhere the
+ * browser would fetch a picture nothing shows and warn that it went unused.
  */
-export const FIRST_SCREEN_PICTURES = Object.fromEntries(
-  ['pages/index/index', 'pages/material/circularMarket', 'pages/material/disposal', 'pages/auction/auctionList', 'pages/form/myCollects'].map(
-    (route) => [route, ['static/img/placeholder.png']],
-  ),
-)
+const PLACEHOLDER = 'static/img/placeholder.png'
+export const FIRST_SCREEN_PICTURES = {
+  'pages/index/index': [PLACEHOLDER, 'static/banner/yangguang.png'],
+  'pages/material/circularMarket': [PLACEHOLDER],
+  'pages/material/disposal': [PLACEHOLDER],
+  'pages/auction/auctionList': [PLACEHOLDER],
+  'pages/form/myCollects': [PLACEHOLDER],
+  'pages/form/loginApp': ['static/2.png'],
+}
 
 /**
  * The inline script: the route in the address (hash router; none is the first page), then, once

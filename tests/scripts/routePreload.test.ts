@@ -1,5 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, startAfterPaint } from '../../scripts/route-preload.mjs'
+import { existsSync } from 'node:fs'
+import { FIRST_SCREEN_PICTURES, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, startAfterPaint } from '../../scripts/route-preload.mjs'
+import pagesJson from '../../src/pages.json'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
 
@@ -123,6 +125,14 @@ describe('preloading the opened page beside the entry', () => {
     sheetsIn()
     await Promise.resolve()
     expect(ready).toBe(true)
+  })
+
+  it('preloads only pictures the app has, for pages of the page table', () => {
+    const routes = pagesJson.pages.map((p: { path: string }) => p.path)
+    for (const [route, pictures] of Object.entries(FIRST_SCREEN_PICTURES)) {
+      expect(routes).toContain(route)
+      for (const p of pictures) expect(existsSync(`src/${p}`), p).toBe(true)
+    }
   })
 
   it('preloads the pictures of a first screen on the pages that draw them only', () => {
