@@ -8,6 +8,7 @@ import { coldLoad, fillListings, marketScroll, ticker, tickerFixture } from './b
 import { benchServer, h5Dir, launchChromium, median, root } from './lib'
 import { run as lighthouse, TARGETS } from './lighthouse'
 import { run as livePrice } from './livePrice'
+import { run as miniProgram } from './miniProgram'
 import { run as serverBench, WARM_UP_BIDS, type ServerFigures } from './server'
 import { buildMp, mpSizes } from './size'
 
@@ -45,12 +46,17 @@ const step = (what: string) => console.error(`[bench] ${new Date().toISOString()
 async function main() {
   step('构建 H5 与小程序 / building H5 and mp-weixin')
   const dir = h5Dir()
-  const mp = mpSizes(buildMp())
+  const mpDir = buildMp()
+  const mp = mpSizes(mpDir)
 
   const kb = (n: number) => n / 1024
   add('mp-weixin 主包 main package', [kb(mp.main)], 'KB', '≤ 1024 KB', (m) => m <= 1024, '一次构建（结果确定）one build, deterministic')
   const largest = [...mp.subs].sort((a, b) => b.size - a.size)[0]
   if (largest) add(`mp-weixin 最大分包 largest sub-package (${largest.root})`, [kb(largest.size)], 'KB', '≤ 1024 KB', (m) => m <= 1024, `${mp.subs.length} 个分包 sub-packages`)
+  step('小程序模拟器 / mini program in the simulator')
+  for (const r of await miniProgram(mpDir)) {
+    add(`mp-weixin 跳转到首屏 route call → first screen, ${r.name}`, r.ms, 'ms', '≤ 400 ms', (m) => m <= 400, '组件模拟器（jsdom），冷启动后首次打开 simulator, first open after a cold start', 0)
+  }
 
   const cold: Awaited<ReturnType<typeof coldLoad>>[] = []
   const tick: number[][] = []

@@ -11,13 +11,21 @@ const steps = [
   // All three targets, so a branch that compiles for one platform only is caught.
   ['build h5', 'npm', ['run', 'build:h5']],
   ['build mp-weixin', 'npm', ['run', 'build:mp-weixin']],
+  // The build just made, in WeChat's component simulator; never a build of its own.
+  ['mini-program journeys', 'npm', ['run', 'test:mp'], 'build mp-weixin'],
   ['build app', 'npm', ['run', 'build:app']],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ]
 
 const results = []
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, needs] of steps) {
   console.log(`\n=== ${name} ===`)
+  // a step that runs what an earlier step built fails with it rather than test a stale copy
+  if (needs && !results.find((r) => r.name === needs)?.ok) {
+    console.log(`skipped: ${needs} failed`)
+    results.push({ name, ok: false, seconds: 0 })
+    continue
+  }
   const t = Date.now()
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } })
   results.push({ name, ok: r.status === 0, seconds: Math.round((Date.now() - t) / 1000) })

@@ -24,8 +24,10 @@ export function useCertificationForm() {
   const form = reactive(emptyCertificationForm())
   const errors = reactive<CertFormErrors>({})
   const timers = usePageTimers()
-  /** uploaded pictures that still read "上传中" until their second is over */
-  const settling = ref(new Set<number>())
+  /** uploaded pictures that still read "上传中" until their second is over, by slot and entry:
+   * each slot numbers its own entries, so an entry key alone names a picture in every slot */
+  const settling = ref(new Set<string>())
+  const settlingKey = (field: CertFormPicture, key: number) => `${field}:${key}`
   const submitting = ref(false)
   const submission = createCertFormSubmission()
 
@@ -34,10 +36,11 @@ export function useCertificationForm() {
       ...CERT_FORM_UPLOAD,
       max: 1,
       onUploaded: (entry) => {
-        settling.value = new Set(settling.value).add(entry.key)
+        const key = settlingKey(field, entry.key)
+        settling.value = new Set(settling.value).add(key)
         timers.after(SETTLE_MS, () => {
           const next = new Set(settling.value)
-          next.delete(entry.key)
+          next.delete(key)
           settling.value = next
           // Taken out meanwhile: the field stays as it is.
           if (!queue.entries.value.some((e) => e.key === entry.key)) return
@@ -53,7 +56,7 @@ export function useCertificationForm() {
 
   /** What a slot shows: a picture still settling reads as uploading. */
   const shown = (field: CertFormPicture): PictureEntry[] =>
-    pictures[field].entries.value.map((e) => (settling.value.has(e.key) ? { ...e, status: 'uploading', message: '上传中' } : e))
+    pictures[field].entries.value.map((e) => (settling.value.has(settlingKey(field, e.key)) ? { ...e, status: 'uploading', message: '上传中' } : e))
 
   const uploading = computed(
     () => settling.value.size > 0 || CERT_FORM_PICTURES.some((f) => pictures[f].entries.value.some((e) => e.status === 'uploading')),

@@ -5,6 +5,7 @@ import { COMING_SOON, entryVerdict, type MeEntry } from '@/domain/mePage'
 import { ROUTES } from '@/domain/routes'
 import type { UserInfo } from '@/domain/user'
 import { LOGIN_SUCCESS } from '@/flows/login'
+import { signsInOnPage } from '@/flows/signInPrompt'
 import { USER_REFRESHED } from '@/flows/session'
 import { getUserInfo } from '@/utils/auth'
 import { go } from '@/utils/navigate'
@@ -32,6 +33,11 @@ export function createMePage(nav: DelayedNav) {
     read()
     if (signedIn.value) {
       void go(ROUTES.userinfo)
+      return
+    }
+    // No carrier sign-in in the mini program: its way in is the WeChat sign-in page.
+    if (signsInOnPage()) {
+      void go(ROUTES.login)
       return
     }
     void signIn.start()

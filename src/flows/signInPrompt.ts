@@ -12,6 +12,11 @@ const log = createLogger('flows/signInPrompt')
 
 let running = false
 
+/** The mini program signs in on its WeChat sign-in page; elsewhere the one-click sign-in runs over the page. */
+export function signsInOnPage(): boolean {
+  return platform().signin.phoneButtonOpenType === 'getPhoneNumber'
+}
+
 /**
  * Toasts "请先登录" and asks whether to sign in. Confirmed, the mini program opens its WeChat
  * sign-in page (which goes back here once signed in); elsewhere the one-click sign-in runs over
@@ -22,11 +27,11 @@ export async function offerSignIn(): Promise<boolean> {
   if (running) return false
   running = true
   try {
-    const { ui, signin } = platform()
+    const { ui } = platform()
     ui.toast(SIGN_IN_FIRST)
     const yes = await ui.modal({ title: '提示', content: SIGN_IN_FIRST, confirmText: '去登录', cancelText: '取消' })
     if (!yes) return false
-    if (signin.phoneButtonOpenType === 'getPhoneNumber') {
+    if (signsInOnPage()) {
       await go(ROUTES.login)
       return false
     }

@@ -99,6 +99,22 @@ describe('the certification form’s pictures', () => {
     expect(page.uploading.value).toBe(false)
   })
 
+  it('each slot settles on its own: the first picture done leaves the others reading "上传中"', async () => {
+    vi.useFakeTimers()
+    const page = useCertificationForm()
+    await page.pick('businessLicense')
+    vi.advanceTimersByTime(400)
+    await page.pick('idFront')
+    vi.advanceTimersByTime(600)
+    const status = () => ['businessLicense', 'idFront'].map((f) => page.shown(f as 'idFront')[0].status)
+    expect(status()).toEqual(['success', 'uploading'])
+    expect(page.uploading.value).toBe(true)
+    expect(page.form.idFront).toBe('')
+    vi.advanceTimersByTime(400)
+    expect(status()).toEqual(['success', 'success'])
+    expect(page.uploading.value).toBe(false)
+  })
+
   it('a picture taken out empties its field, also before its second is over', async () => {
     vi.useFakeTimers()
     const page = useCertificationForm()

@@ -31,6 +31,15 @@ describe('me page', () => {
     expect(me.user.value.phone).toBe('13800000001')
   })
 
+  it('signed out in the mini program: the header opens the WeChat sign-in page, no carrier sign-in', async () => {
+    Object.assign(fake.platform.signin, { phoneButtonOpenType: 'getPhoneNumber' })
+    const me = createMePage(nav)
+    me.tapHeader()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.navigations.map((n) => n.url)).toEqual([ROUTES.login])
+    expect(fake.signinCalls).toEqual([])
+  })
+
   it('signed in without a phone: the header opens the profile, not a sign-in', () => {
     fake.store.set('userInfo', { id: 2 })
     const me = createMePage(nav)
