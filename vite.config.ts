@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { insecureAddresses } from './src/config/settings'
+import { insecureAddresses, resolveSettings } from './src/config/settings'
+import { EARLY_REQUESTS } from './src/config/earlyRequests'
 import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from './scripts/h5-patches.mjs'
 import { iconFontPlugin } from './scripts/icon-font.mjs'
 import { routePreloadPlugin } from './scripts/route-preload.mjs'
@@ -46,7 +47,14 @@ export default defineConfig(({ mode }) => {
     plugins: [
       uni(h5 ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [plainViews(srcDir)] } } } } : {}),
       iconFontPlugin(srcDir),
-      ...(h5 ? [h5Framework(), routePreloadPlugin(pagesJson.pages[0].path), precompressPlugin()] : []),
+      ...(h5
+        ? [
+            h5Framework(),
+            // the boot asks for the first screen's data under the address the app itself uses
+            routePreloadPlugin(pagesJson.pages[0].path, { requests: EARLY_REQUESTS, apiBase: resolveSettings(loadEnv(mode, process.cwd(), 'VITE_')).apiBaseUrl }),
+            precompressPlugin(),
+          ]
+        : []),
     ],
     // The browser build: what many pages share in one file instead of dozens of small ones, and
     // one style sheet (about 32 KB compressed) instead of ten small ones before each first screen.

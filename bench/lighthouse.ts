@@ -1,6 +1,7 @@
 // Lighthouse, mobile with simulated throttling, on each main route of the browser build served
 // by the local operator server (compressed and cached as in production); the median of three
-// runs. Targets: performance ≥ 95, accessibility 100, CLS ≤ 0.02, total blocking time ≤ 100 ms.
+// runs. Targets: performance ≥ 95, accessibility 100 (where no colour the product names is
+// on the first screen), LCP ≤ 2000 ms, FCP ≤ 1500 ms, CLS 0, total blocking time ≤ 100 ms.
 //   npx tsx bench/lighthouse.ts            (LH_RUNS=1 for a quick look; LH_ROUTES=/,/pages/auction for some)
 import fs from 'node:fs'
 import os from 'node:os'
@@ -11,15 +12,23 @@ import { startServer } from '../server/start'
 const root = path.join(__dirname, '..')
 const RUNS = Number(process.env.LH_RUNS ?? 3)
 
-/** The routes measured; a route whose page is not in the page table yet is left out. */
-const ROUTES: { name: string; route: string }[] = [
-  { name: '首页', route: '/' },
-  { name: '循环市场', route: '/pages/material/circularMarket' },
+/**
+ * The routes measured; a route whose page is not in the page table yet is left out. `named`: the
+ * colours the product names on its first screen, below 4.5:1 and listed with the journeys'
+ * exceptions, the only accessibility misses the route may have (by the class Lighthouse reports).
+ */
+const TAB_BAR = { cls: 'uni-tabbar__label', colour: 'tab bar #7A7E83 / #3dd2a3' }
+const ROUTES: { name: string; route: string; named?: { cls: string; colour: string }[] }[] = [
+  { name: '首页', route: '/', named: [{ cls: 'home__tab-text', colour: 'active tab #3dd2a3' }, TAB_BAR] },
+  { name: '循环市场', route: '/pages/material/circularMarket', named: [TAB_BAR] },
   { name: '物资详情', route: '/pages/material/details?id=2' },
   { name: '密码登录', route: '/pages/form/loginApp' },
-  { name: '拍卖列表', route: '/pages/auction/auctionList' },
-  { name: '拍卖详情', route: '/pages/auction/auctionDetail?id=1' },
+  { name: '拍卖列表', route: '/pages/auction/auctionList', named: [{ cls: 'auction-item__value', colour: 'price #18cc69' }, TAB_BAR] },
+  { name: '拍卖详情', route: '/pages/auction/auctionDetail?id=1', named: [{ cls: 'detail__tab', colour: 'active tab #3dd2a3' }] },
+  { name: '我的', route: '/pages/me/me', named: [TAB_BAR] },
 ]
+
+export const TARGETS = { lcpMs: 2000, fcpMs: 1500 }
 
 export interface LighthouseRow {
   route: string
@@ -34,6 +43,8 @@ export interface LighthouseRow {
   perfMax: number
   /** the accessibility audits that failed in any run, each with the elements' own class */
   a11yMisses: string
+  /** the colour the product names on the route, excused from accessibility 100 */
+  named: string
   /**
    * Lighthouse's measure of this machine's speed at the time (median): the simulated blocking
    * time is the observed one slowed four times, so it moves with it.
@@ -84,7 +95,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
   })
   const rows: LighthouseRow[] = []
   try {
-    for (const { name, route } of ROUTES) {
+    for (const { name, route, named } of ROUTES) {
       if (!built(h5Dir, route)) continue
       if (process.env.LH_ROUTES && !process.env.LH_ROUTES.split(',').some((r) => route.startsWith(r))) continue
       const url = route === '/' ? srv.url + '/' : `${srv.url}/#${route}`
@@ -127,9 +138,16 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
         perfMin: Math.min(...runs.map((r) => r.perf)),
         perfMax: Math.max(...runs.map((r) => r.perf)),
         a11yMisses: [...misses].join('; '),
+        named: (named ?? []).map((n) => `${n.colour} (.${n.cls})`).join('; '),
         benchmarkIndex: Math.round(median(runs.map((r) => r.speed))),
       }
-      rows.push({ ...row, ok: row.performance >= 95 && row.accessibility === 100 && row.CLS <= 0.02 && row['TBT ms'] <= 100 })
+      // below 100 only by the named colours: every miss is the contrast of their classes
+      const excused = [...misses].every((m) => m.startsWith('color-contrast: ') && m.slice(16).split(', ').every((c) => named?.some((n) => n.cls === c)))
+      const a11yOk = row.accessibility === 100 || excused
+      rows.push({
+        ...row,
+        ok: row.performance >= 95 && a11yOk && row.CLS === 0 && row['TBT ms'] <= 100 && row['LCP ms'] <= TARGETS.lcpMs && row['FCP ms'] <= TARGETS.fcpMs,
+      })
     }
   } finally {
     await chrome.kill()

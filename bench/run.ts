@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { coldLoad, fillListings, marketScroll, ticker, tickerFixture } from './browser'
 import { benchServer, h5Dir, launchChromium, median, root } from './lib'
-import { run as lighthouse } from './lighthouse'
+import { run as lighthouse, TARGETS } from './lighthouse'
 import { run as livePrice } from './livePrice'
 import { run as miniProgram } from './miniProgram'
 import { run as serverBench, WARM_UP_BIDS, type ServerFigures } from './server'
@@ -123,9 +123,9 @@ async function main() {
       median: `性能 perf ${r.performance}, 无障碍 a11y ${r.accessibility}, FCP ${r['FCP ms']} ms, LCP ${r['LCP ms']} ms, TBT ${r['TBT ms']} ms, CLS ${r.CLS}`,
       min: `性能 perf ${r.perfMin}`,
       max: `性能 perf ${r.perfMax}`,
-      target: 'perf ≥ 95, a11y 100, CLS ≤ 0.02, TBT ≤ 100 ms',
+      target: `perf ≥ 95, a11y 100${r.named ? ' (除指定颜色 but the named colour)' : ''}, LCP ≤ ${TARGETS.lcpMs} ms, FCP ≤ ${TARGETS.fcpMs} ms, CLS 0, TBT ≤ 100 ms`,
       met: r.ok ? '是 yes' : '否 no',
-      note: `${r.a11yMisses ? `无障碍未过 a11y misses — ${r.a11yMisses}` : '三次中位数 median of three runs'}；机器 benchmarkIndex ${r.benchmarkIndex}`,
+      note: `${r.named ? `指定颜色 named colour: ${r.named}；` : ''}${r.a11yMisses ? `无障碍未过 a11y misses — ${r.a11yMisses}` : '三次中位数 median of three runs'}；机器 benchmarkIndex ${r.benchmarkIndex}`,
     })
   }
   console.log('\n基准 / benchmarks — ' + new Date().toISOString() + `, ${os.cpus().length} cores`)

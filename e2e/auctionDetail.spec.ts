@@ -52,6 +52,18 @@ const rows = (page: Page) => page.locator('.record')
 const yuan = (n: number) => (Math.round(n * 100) / 100).toString()
 const amountInput = (page: Page) => page.locator('.bid-box__input input')
 
+/** From now on, everything the page's live region says; the returned function reads it so far. */
+async function listen(page: Page) {
+  await page.locator('[aria-live="polite"]').waitFor({ state: 'attached' })
+  await page.evaluate(() => {
+    const w = window as unknown as { __heard: string[] }
+    const region = document.querySelector('[aria-live="polite"]')!
+    w.__heard = []
+    new MutationObserver(() => w.__heard.push(region.textContent ?? '')).observe(region, { childList: true, characterData: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard.filter(Boolean))
+}
+
 /** The auction's end as the server holds it. */
 async function endOf(server: RunningServer, id: number): Promise<string> {
   return (await auctions(server)).find((x) => x.id === id)!.endTime
@@ -142,6 +154,8 @@ test('two bidders: a bid reaches both pages live; a bid at a price the page miss
   await open(two.page, `${DETAIL}?id=${a.id}`)
   await expect(action(one.page)).toHaveText('出价')
   await expect(action(two.page)).toHaveText('出价')
+  const heardOne = await listen(one.page)
+  const heardTwo = await listen(two.page)
   // Bidder 2 bids first, so bidder 1's bid outbids someone who has bid.
   const first = a.currentPrice + a.bidIncrement
   await two.page.waitForTimeout(1100)
@@ -160,6 +174,11 @@ test('two bidders: a bid reaches both pages live; a bid at a price the page miss
   }
   await expect(badge(one.page)).toHaveText('您已领先')
   await expect(badge(two.page)).toHaveText('已被超越')
+  // what a bidder who cannot see the page hears: each change once, nothing while the clock ticks
+  await expect.poll(heardTwo).toEqual([expect.stringMatching(new RegExp(`^当前价格 ${yuan(first)}元/\\S+，您已领先$`)), expect.stringMatching(new RegExp(`^当前价格 ${yuan(next)}元/\\S+，您已被超越$`))])
+  await expect.poll(heardOne).toEqual([expect.stringMatching(new RegExp(`^当前价格 ${yuan(first)}元/\\S+$`)), expect.stringMatching(new RegExp(`^当前价格 ${yuan(next)}元/\\S+，您已领先$`))])
+  await two.page.waitForTimeout(2100)
+  expect(await heardTwo()).toHaveLength(2)
   await shot(one.page, 'bidder-1-leading')
   await shot(two.page, 'bidder-2-outbid')
   await checkA11y(two.page, '出价后')
@@ -185,6 +204,8 @@ test('timed bidding: a refused bid leaves the end on both pages, an accepted one
   await open(one.page, `${DETAIL}?id=${a.id}`)
   await open(two.page, `${DETAIL}?id=${a.id}`)
   await expect(action(one.page)).toHaveText('出价')
+  await expect(action(two.page)).toHaveText('出价')
+  const heard = [await listen(one.page), await listen(two.page)]
   expect((await admin(server, `/admin/auctions/${a.id}/endIn`, { endInSeconds: 170 })).code).toBe(200)
   for (const p of [one.page, two.page]) {
     await expect(p.locator('.hall__timed')).toHaveText('⏳ 限时竞价中！')
@@ -206,7 +227,13 @@ test('timed bidding: a refused bid leaves the end on both pages, an accepted one
   await expect(toast(one.page, '出价成功')).toBeVisible()
   // the end moved to five minutes after the bid
   for (const p of [one.page, two.page]) await expect(p.locator('.hall__digit').nth(2)).toHaveText('04')
-  expect(ms(await endOf(server, a.id))).toBeGreaterThan(ms(endBefore))
+  const endAfter = await endOf(server, a.id)
+  expect(ms(endAfter)).toBeGreaterThan(ms(endBefore))
+  // said once on each page; the count-down itself is read when asked
+  for (const [i, p] of [one.page, two.page].entries()) {
+    await expect.poll(async () => (await heard[i]()).join(' | ')).toContain(`结束时间延长至 ${endAfter.slice(11, 19)}`)
+    await expect(p.locator('[role="timer"]')).toHaveAttribute('aria-label', /^距结束 0天0时4分\d+秒$/)
+  }
   await shot(two.page, 'timed-bidding')
 
   expect((await admin(server, `/admin/auctions/${a.id}/endIn`, { endInSeconds: 3 })).code).toBe(200)
@@ -216,6 +243,7 @@ test('timed bidding: a refused bid leaves the end on both pages, an accepted one
     await expect(p.locator('.bid-box')).toHaveCount(0)
     await expect(toast(p, '结束拍卖失败')).toHaveCount(0)
   }
+  for (const h of heard) await expect.poll(async () => (await h()).at(-1)).toBe('拍卖结束')
   await shot(one.page, 'ended')
   await checkA11y(one.page, '拍卖结束')
   await one.context.close()

@@ -101,6 +101,8 @@ test('home: every entry opens its page, tab routes switched to, the others pushe
   ]
   for (const [text, route, kind] of entries) {
     await open(page, '/pages/index/index')
+    // the app starts after the loading screen is painted, which may be after the window's load
+    await expect.poll(async () => (await where(page)).below).not.toBe(-1)
     const { below } = await where(page)
     await page.locator('.home__entry', { hasText: text }).click()
     await expect.poll(() => where(page)).toEqual({ route, below: kind === 'tab' ? below : below + 1 })

@@ -108,7 +108,7 @@ test('the agent method asks for the power of attorney; the personal tab empties 
 
   // The template is kept under the app's own name; the browser has no viewer to open it with.
   const download = page.waitForEvent('download')
-  await page.getByRole('button', { name: '下载委托书模板' }).click()
+  await page.getByRole('button', { name: '下载模板' }).click()
   expect((await download).suggestedFilename()).toBe('power_of_attorney_template.docx')
   await expect(page.locator('.uni-modal__bd')).toHaveText('文件已保存为 power_of_attorney_template.docx，但未找到可以打开该文件类型的应用。')
   await checkA11y(page, '企业认证·模板已保存')

@@ -168,7 +168,8 @@ test('a first page that cannot be had is said in Chinese and asked for again, pa
   await expect(page.locator('.list-footer')).toHaveText('轻轻上拉')
   await expect(cards(page)).toHaveCount(0)
 
-  // Too short to scroll: a tap on the footer asks again, and for page 1, not page 2.
+  // Too short to scroll: a tap on the footer asks again, and for page 1, not page 2 (the first
+  // ask was the boot's, on the app's behalf).
   refuse = false
   await page.locator('.list-footer').click()
   await expect(cards(page)).toHaveCount(10)

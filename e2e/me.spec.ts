@@ -135,14 +135,14 @@ test('profile: filled from the record; the save changes the name on the server, 
   await expect(page.locator('.uinfo__count')).toHaveText('20/20')
   await name.fill('新名字')
 
-  await expect(page.getByRole('button', { name: '性别：女' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '性别 女' })).toBeVisible()
   await page.getByRole('button', { name: /^性别/ }).click()
   const sheet = page.getByRole('dialog', { name: '请选择性别' })
   await expect(sheet).toBeVisible()
   await checkA11y(page, '用户信息·性别')
   await sheet.locator('.wd-picker-view-column__item').filter({ hasText: '男' }).click()
   await sheet.getByText('确定').click()
-  await expect(page.getByRole('button', { name: '性别：男' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '性别 男' })).toBeVisible()
 
   await page.getByRole('button', { name: '保存修改' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()

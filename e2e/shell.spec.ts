@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, open, seedStorage, backgroundAndReturn } from './support/fixtures'
+import { signedIn } from './support/session'
 
 const tabBar = '.uni-tabbar'
 // the tab bar's named colours: selected #3dd2a3, the others #7A7E83
@@ -15,6 +16,8 @@ async function started(page: Page) {
 test('first start opens the home tab and asks nothing about the user', async ({ page, apiCalls }) => {
   await page.goto('/')
   await expect(page.locator(tabBar)).toBeVisible()
+  // what a search result or a shared link shows under the name
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^禾枢汇，/)
   // Tab 0 is selected from the start: green text, the others grey, 10px, and said so.
   const labels = page.locator(`${tabBar} .uni-tabbar__label`)
   await expect(labels.first()).toHaveCSS('color', SELECTED)
@@ -101,4 +104,31 @@ test('a page opened outside the tabs draws no tab bar; the first tab page brings
   await expect(page.locator('.uni-page-head').getByText('关于我们')).toBeVisible()
   await expect(page.locator(tabBar)).toBeHidden()
   await expect(page.locator(tabBar)).toHaveCount(1)
+})
+
+test('an icon holds its square before its font applies, so nothing moves when it does', async ({ page }) => {
+  await open(page, '/pages/me/me')
+  await expect(page.locator('.me .wd-icon').first()).toBeVisible()
+  // the glyphs as drawn before the icon font has arrived: in the fallback text font (above the
+  // kit's own scoped rule)
+  await page.addStyleTag({ content: 'html body .wd-icon.wd-icon { font-family: hs-font-not-loaded !important }' })
+  const boxes = await page.locator('.me .wd-icon').evaluateAll((els) =>
+    els.filter((el) => el.getClientRects().length).map((el) => [Math.round(el.getBoundingClientRect().height), parseFloat(getComputedStyle(el).fontSize)]),
+  )
+  expect(boxes.length).toBeGreaterThan(3)
+  expect(boxes.filter(([h, size]) => h !== size)).toEqual([])
+})
+
+test('the first screen’s list is asked for once: by the boot for a visitor, by the app with the token after a sign-in', async ({ page, apiCalls, server }) => {
+  const lists = () => apiCalls.filter((r) => new URL(r.url()).pathname === '/material/materialManager/list')
+  await open(page, '/pages/material/circularMarket')
+  await expect(page.locator('.mate-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(lists().map((r) => [r.resourceType(), r.headers().authorization ?? null])).toEqual([['fetch', null]])
+
+  await signedIn(page, server, '13800000001')
+  await page.reload()
+  await expect(page.locator('.mate-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(lists().slice(1).map((r) => [r.resourceType(), /^Bearer /.test(r.headers().authorization ?? '')])).toEqual([['xhr', true]])
 })

@@ -122,8 +122,8 @@ test.describe('WeChat phone login', () => {
     await expect(page.getByText('欢迎使用')).toBeVisible()
     await shot(page, 'signin-login-off')
 
-    // Before consent the button asks WeChat nothing.
-    await button.click()
+    // Before consent the button asks WeChat nothing (it says it is off, so a tap is forced).
+    await button.click({ force: true })
     await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible()
     expect(calls(apiCalls, '/dev/wechat/phone')).toHaveLength(0)
 

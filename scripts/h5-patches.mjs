@@ -20,7 +20,25 @@ export function frameworkEdits(appName) {
     edit('const pageMeta = __UNI_FEATURE_PULL_DOWN_REFRESH__ && usePageMeta();',
       'const pageMeta = usePageMeta();'),
     edit('[createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)',
-      `[pageMeta.navigationBar.style === "custom" ? createVNode("h1", { "class": "uni-page-title" }, pageMeta.navigationBar.titleText || ${name}) : null, createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)`),
+      `[pageMeta.navigationBar.style === "custom" ? createVNode("h1", { "class": "uni-page-title hs-sr-only" }, pageMeta.navigationBar.titleText || ${name}) : null, createVNode("uni-page-body", null, [renderSlot(ctx.slots, "default")]), pageResizeSensor], 16)`),
+    // The framework's title bar is the page's banner, beside its main landmark.
+    edit('return createVNode("uni-page-head", {\n        "uni-page-head-type": type\n      }',
+      'return createVNode("uni-page-head", {\n        "uni-page-head-type": type,\n        "role": "banner"\n      }'),
+    // <button> draws a custom element: without a role and a tab stop a keyboard never reaches
+    // it and a screen reader does not call it a button (Enter and Space come from a11y.ts).
+    edit('      return createVNode("uni-button", mergeProps({\n        "ref": rootRef,\n        "onClick": onClick,',
+      '      return createVNode("uni-button", mergeProps({\n        "ref": rootRef,\n        "role": "button",\n        "tabindex": props2.disabled ? "-1" : "0",\n        "aria-disabled": props2.disabled ? "true" : void 0,\n        "onClick": onClick,'),
+    // A toast is read out when it shows (and, outside every landmark, is a region of its own).
+    edit('createVNode("uni-toast", {\n          "data-duration": duration\n        }',
+      'createVNode("uni-toast", {\n          "data-duration": duration,\n          "role": "status"\n        }'),
+    // The question dialog: a modal alert dialog named by its title (else its text), with buttons
+    // a keyboard reaches (Enter and Space press them through a11y.ts).
+    edit('}, [VNODE_MASK, createVNode("div", {\n          "class": "uni-modal"\n        }',
+      '}, [VNODE_MASK, createVNode("div", {\n          "class": "uni-modal",\n          "role": "alertdialog",\n          "aria-modal": "true",\n          "aria-label": title || content\n        }'),
+    edit('          "class": "uni-modal__btn uni-modal__btn_default",\n          "onClick": cancel',
+      '          "class": "uni-modal__btn uni-modal__btn_default",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": cancel'),
+    edit('          "class": "uni-modal__btn uni-modal__btn_primary",\n          "onClick": confirm',
+      '          "class": "uni-modal__btn uni-modal__btn_primary",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": confirm'),
     // The framework's title bar: its title is the page heading, its back arrow a named button.
     edit('    "class": "uni-page-head__title"\n  }',
       '    "class": "uni-page-head__title",\n    "role": "heading",\n    "aria-level": "1"\n  }'),

@@ -35,7 +35,11 @@ const ICON_RULE = /\.wd-icon-([a-z0-9-]+)((?:\[[^\]]*\])*)::?before\s*\{[^}]*\}/
 export function rewriteIconCss(css, keep, fontUrl) {
   const face = `@font-face{font-family:"wd-icons";src:url(${fontUrl}) format("woff2");font-weight:normal;font-style:normal;font-display:swap}`
   const out = css.replace(FONT_FACE, '').replace(ICON_RULE, (rule, name) => (keep.has(name) ? rule : ''))
-  return face + out
+  // Until the font applies, a glyph is drawn in a text font whose line is half as tall again:
+  // each icon took 26 px for an 18 px glyph and pulled what follows up once it shrank. Its box
+  // is the glyph's square from the first paint.
+  const box = '.wd-icon{width:1em;height:1em;line-height:1}'
+  return face + out + box
 }
 
 function filesUnder(dir, exts, out = []) {

@@ -5,10 +5,23 @@ export interface PreloadMap {
 }
 export function routeOfChunk(chunk: { fileName: string; facadeModuleId?: string | null }): string | null
 export function preloadMap(bundle: Record<string, unknown>): PreloadMap
+export interface StartFiles {
+  sheets: string[]
+  entry: string
+}
+export interface EarlyRequests {
+  requests: Record<string, string[]>
+  apiBase: string
+}
 /** the pictures a page's first screen draws, by route, as paths under the build's base */
 export const FIRST_SCREEN_PICTURES: Record<string, string[]>
-export function preloadScript(map: PreloadMap, firstPage: string, base?: string, pictures?: Record<string, string[]>): string
+export function preloadScript(
+  map: PreloadMap,
+  firstPage: string,
+  base?: string,
+  options?: { start?: StartFiles; early?: EarlyRequests; pictures?: Record<string, string[]> },
+): string
 export const MOUNT: string
 export function mountAfterFirstPage(code: string, id?: string): string
-export function stylesAfterRoot(html: string, script: string): string
-export function routePreloadPlugin(firstPage: string): Plugin
+export function startAfterPaint(html: string, script: (start: StartFiles) => string): string
+export function routePreloadPlugin(firstPage: string, early?: EarlyRequests): Plugin

@@ -52,24 +52,56 @@ const BOOT = '__HS_BOOT__'
 
 /**
  * The pictures a page's first screen draws before its data has come: the placeholder of every
- * picture frame of a list. Preloaded for those pages only; elsewhere the browser would fetch a
- * picture nothing shows and warn that it went unused.
+ * picture frame of a list, and the largest picture of a screen that needs no data (the home
+ * banner's first slide, the sign-in page's top). Preloaded for those pages only; elsewhere the
+ * browser would fetch a picture nothing shows and warn that it went unused.
  */
-export const FIRST_SCREEN_PICTURES = Object.fromEntries(
-  ['pages/index/index', 'pages/material/circularMarket', 'pages/material/disposal', 'pages/auction/auctionList', 'pages/form/myCollects'].map(
-    (route) => [route, ['static/img/placeholder.png']],
-  ),
-)
+const PLACEHOLDER = 'static/img/placeholder.png'
+export const FIRST_SCREEN_PICTURES = {
+  'pages/index/index': [PLACEHOLDER, 'static/banner/yangguang.png'],
+  'pages/material/circularMarket': [PLACEHOLDER],
+  'pages/material/disposal': [PLACEHOLDER],
+  'pages/auction/auctionList': [PLACEHOLDER],
+  'pages/form/myCollects': [PLACEHOLDER],
+  'pages/form/loginApp': ['static/2.png'],
+}
 
 /**
- * The inline script: the route in the address (hash router; none is the first page), then its
- * files written where the parser finds them, so its styles hold back the app's scripts like the
- * others, and the pictures its first screen draws (`pictures`, by route). `base` is what the
- * build puts before `assets/`.
+ * The inline script: the route in the address (hash router; none is the first page), then, once
+ * the loading screen has been painted, the start files: the style sheets, the entry and that
+ * page's files as module preloads, and a boot module that imports the page chunk and starts
+ * the app when the style sheets are in (the app never mounts unstyled). An address of no page
+ * gets the style sheets and then the entry, which mounts by itself. `start` holds the build's
+ * own start files (`sheets`, `entry`, taken from the head); `base` is what the build puts
+ * before `assets/`. `early`: the GET requests of each page's first screen (paths under
+ * `apiBase`), sent at once for a visitor without a stored token; the app takes their answers.
+ * `pictures`: the pictures each page's first screen draws, preloaded with its files.
  */
-export function preloadScript({ files, routes }, firstPage, base = './', pictures = {}) {
-  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, g: pictures })
-  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],g=d.g[p]||[];if(!n)return;var h='';for(var i=0;i<n.length;i++){var u=d.b+d.f[n[i]];h+=/\\.css$/.test(u)?'<link rel="stylesheet" href="'+u+'">':'<link rel="modulepreload" crossorigin href="'+u+'">'}for(var j=0;j<g.length;j++)h+='<link rel="preload" as="image" href="'+d.b+g[j]+'">';window.${BOOT}={};document.write(h+'<script type="module">import"'+d.b+d.f[n[0]]+'";window.${BOOT}.start()<\\/script>')})(${data})`
+export function preloadScript({ files, routes }, firstPage, base = './', { start = { sheets: [], entry: '' }, early = { requests: {}, apiBase: '' }, pictures = {} } = {}) {
+  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase, g: pictures })
+  return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],g=d.g[p]||[],went=0;` +
+    `function add(t,a,x){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);if(x)e.textContent=x;document.head.appendChild(e);return e}` +
+    // first the first screen's data, for a visitor without a token (the app's own requests would carry it)
+    `function ask(){var q=d.q[p],id=(/[?&]id=(\\d+)(?:&|$)/.exec(location.hash)||[])[1],t=null;try{t=localStorage.getItem('token')}catch(e){}` +
+    `if(!q||t||!window.fetch)return;var early=window.__HS_EARLY__={};q.forEach(function(path){if(/\\{id\\}/.test(path)&&!id)return;var u=d.a+path.replace(/\\{id\\}/g,id);` +
+    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})})});` +
+    // for the first screen only: an answer its page never took is not handed out later, stale
+    `setTimeout(function(){window.__HS_EARLY__=void 0},15000)}` +
+    `function go(){if(went++)return;ask();var css=d.s.slice(),js=[],i,u,done,left;` +
+    `for(i=0;n&&i<n.length;i++){u=d.b+d.f[n[i]];(/\\.css$/.test(u)?css:js).push(u)}` +
+    `var styled=new Promise(function(r){done=r});left=css.length;if(!left)done();` +
+    `for(i=0;i<css.length;i++){var l=add('link',{rel:'stylesheet',href:css[i]});l.onload=l.onerror=function(){if(!--left)done()}}` +
+    `if(!n){styled.then(function(){add('script',{type:'module',crossorigin:'',src:d.e})});return}` +
+    `window.${BOOT}={styled:styled};add('link',{rel:'modulepreload',crossorigin:'',href:d.e});` +
+    `for(i=0;i<js.length;i++)add('link',{rel:'modulepreload',crossorigin:'',href:js[i]});` +
+    `for(i=0;i<g.length;i++)add('link',{rel:'preload',as:'image',href:d.b+g[i]});` +
+    `add('script',{type:'module'},'import"'+js[0]+'";window.${BOOT}.styled.then(function(){window.${BOOT}.start()})')}` +
+    // once the loading screen is on the screen: its contentful paint reported, or where the
+    // browser reports no paints, two frames on; a hidden tab paints nothing: a second later
+    `var po=window.PerformanceObserver;if(po&&(po.supportedEntryTypes||[]).indexOf('paint')>=0)` +
+    `new po(function(l){if(l.getEntries().some(function(x){return x.name==='first-contentful-paint'}))go()}).observe({type:'paint',buffered:true});` +
+    `else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});setTimeout(go,1000)` +
+    `})(${data})`
 }
 
 /** What the framework's entry ends with: the app mounted at once. */
@@ -99,21 +131,24 @@ if (__hsBoot) {
 }
 
 /**
- * The inline script and the head's style sheets, in their order, at the end of the body, below
- * the app's root. A style sheet in the body holds back only what comes after it, so the loading
- * screen inside the root is drawn as soon as the document is in; the scripts still wait for
- * every sheet, so the app never mounts unstyled.
+ * The build's page with its start files taken out of the head (its style sheets and the entry
+ * script) and handed to the inline script at the end of the body, which asks for them once the
+ * loading screen inside the root has been painted: the first paint waits for no download.
  */
-export function stylesAfterRoot(html, script) {
+export function startAfterPaint(html, script) {
   const head = /<head>[\s\S]*?<\/head>/.exec(html)?.[0]
   if (!head || !html.includes('</body>')) throw new Error('index.html: 找不到 head 或 body')
   const links = head.match(/<link\b[^>]*\brel="stylesheet"[^>]*>/g) ?? []
-  const bare = links.reduce((h, link) => h.replace(link, () => ''), head)
-  return html.replace(head, () => bare).replace('</body>', () => `<script>${script}</script>\n${links.join('\n')}\n</body>`)
+  const entries = head.match(/<script\b[^>]*\btype="module"[^>]*\bsrc="[^"]+"[^>]*><\/script>/g) ?? []
+  if (entries.length !== 1) throw new Error('index.html: 入口脚本应只有一个')
+  const href = (tag, attr) => new RegExp(`\\b${attr}="([^"]+)"`).exec(tag)[1]
+  const start = { sheets: links.map((l) => href(l, 'href')), entry: href(entries[0], 'src') }
+  const bare = [...links, ...entries].reduce((h, tag) => h.replace(tag, () => ''), head)
+  return html.replace(head, () => bare).replace('</body>', () => `<script>${script(start)}</script>\n</body>`)
 }
 
 /** Vite plugin for the browser build. */
-export function routePreloadPlugin(firstPage) {
+export function routePreloadPlugin(firstPage, early) {
   let base = './'
   return {
     name: 'hs-route-preload',
@@ -128,7 +163,8 @@ export function routePreloadPlugin(firstPage) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        return stylesAfterRoot(html, preloadScript(preloadMap(ctx.bundle), firstPage, base.endsWith('/') ? base : base + '/', FIRST_SCREEN_PICTURES))
+        const map = preloadMap(ctx.bundle)
+        return startAfterPaint(html, (start) => preloadScript(map, firstPage, base.endsWith('/') ? base : base + '/', { start, early, pictures: FIRST_SCREEN_PICTURES }))
       },
     },
   }

@@ -1,4 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
+import axe from 'axe-core'
+import { legibility } from './legibility'
 import { test, type Page } from '@playwright/test'
 
 /**
@@ -22,9 +24,14 @@ export const NAMED_EXCEPTIONS: { rule: string; selector: string; reason: string 
   { rule: 'color-contrast', selector: '.collects__kind--lease', reason: "我的收藏's word 租赁 is large bold #19be6b, 2.4:1 on white: below 3:1 at any size" },
   { rule: 'color-contrast', selector: '.uni-tabbar__label', reason: "the tab bar's colours are named: labels #7A7E83 (4.1:1) and the selected one #3dd2a3 (1.9:1), 10px on white" },
   { rule: 'color-contrast', selector: '.record-status-win', reason: "the bid records' 领先 tag is white on #04c796, 2.2:1: below 3:1 at any size" },
+  // the state badges at 11–12.5 px over a picture's corner; 3:1 would need 18.66 px bold
+  { rule: 'gradient-contrast', selector: '.status-ongoing', reason: 'the 正在拍卖 badge is white on its red gradient #fa3534 to #d42a2a, 3.9:1 at the lighter end' },
+  { rule: 'gradient-contrast', selector: '.status-upcoming', reason: 'the 即将开拍 badge is white on its blue gradient #007aff to #0a60d6, 4.0:1 at the lighter end' },
+  { rule: 'gradient-contrast', selector: '.status-ended', reason: 'the 已结束 badge is white on its grey gradient #999 to #777, 2.8:1: below 3:1 at any size' },
 ]
 
-const REFUSED = new Set(['critical', 'serious'])
+// the findings refused; moderate too, so that a landmark or a heading left out fails
+const REFUSED = new Set(['critical', 'serious', 'moderate'])
 
 const inflight = new WeakMap<Page, Set<unknown>>()
 
@@ -66,6 +73,10 @@ async function settle(page: Page) {
 /** The route shown now, as `settle` compares it. */
 const shownRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
 
+// A modal dialog drawn outside the page (the framework's question) is all that can be reached
+// while it is open: a region of its own, as a landmark would be.
+const AXE_SOURCE = `${axe.source};axe.configure({ checks: [{ id: 'region', options: { regionMatcher: '[aria-modal="true"]' } }] });`
+
 type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations']
 
 /**
@@ -75,15 +86,17 @@ type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations']
  */
 async function axeRuns(page: Page): Promise<Violations> {
   const byRule = new Map<string, string[]>()
-  for (const x of NAMED_EXCEPTIONS) byRule.set(x.rule, [...(byRule.get(x.rule) ?? []), x.selector])
-  const rest = await new AxeBuilder({ page }).disableRules([...byRule.keys()]).analyze()
+  for (const x of NAMED_EXCEPTIONS) if (x.rule === 'color-contrast') byRule.set(x.rule, [...(byRule.get(x.rule) ?? []), x.selector])
+  // a name that drops words its element shows (an experimental rule of axe's, off by default)
+  const rules = { ...Object.fromEntries([...byRule.keys()].map((r) => [r, { enabled: false }])), 'label-content-name-mismatch': { enabled: true } }
+  const rest = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).options({ rules }).analyze()
   const excepted = []
   for (const [rule, selectors] of byRule) {
-    let run = new AxeBuilder({ page }).withRules([rule])
+    let run = new AxeBuilder({ page, axeSource: AXE_SOURCE }).withRules([rule])
     for (const sel of selectors) run = run.exclude(sel)
     excepted.push(...(await run.analyze()).violations)
   }
-  return [...rest.violations, ...excepted]
+  return [...rest.violations, ...excepted, ...((await legibility(page, NAMED_EXCEPTIONS)) as unknown as Violations)]
 }
 
 /**

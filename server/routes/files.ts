@@ -198,7 +198,8 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
         const data = await fs.promises.readFile(file)
         return reply
           .type(TYPES[m[1].toLowerCase()])
-          .header('Cache-Control', isCert ? 'private, no-cache' : 'public, max-age=86400')
+          // a stored name never gets other bytes (uploads get a new random one)
+          .header('Cache-Control', isCert ? 'private, no-cache' : 'public, max-age=31536000, immutable')
           .header('X-Content-Type-Options', 'nosniff')
           .send(data)
       } catch {

@@ -110,6 +110,11 @@ export function useShownFavoriteState(pageLog: Logger) {
     const mine = ++asked
     shown = m
     askedFor = ownerKey('phone')
+    // a signed-out visitor has no favourites: nothing to ask, nothing failed
+    if (askedFor === null) {
+      collected.value = false
+      return
+    }
     try {
       const v = await materialFavoriteState(m.mateId, m.mateClassify)
       if (mine === asked) collected.value = v

@@ -31,6 +31,21 @@ export function isKeyPress(e: KeyLike, target: TargetLike | null): boolean {
   return false
 }
 
+/** The pop-ups holding the focus now, the newest last: Escape closes only the newest. */
+const holds: object[] = []
+
+/**
+ * Escape on a drop-down menu: its title says it is open (aria-expanded), so pressing the title
+ * again closes it, and the focus goes back there. True when a menu was closed.
+ */
+export function closeOpenMenu(doc: Document): boolean {
+  const title = Array.from(doc.querySelectorAll<HTMLElement>('[role="button"][aria-expanded="true"]')).find(visible)
+  if (!title) return false
+  title.click()
+  title.focus({ preventScroll: true })
+  return true
+}
+
 /** Installs the listener once. Captured at the window and stopped there, so that a view
  *  which also listens for keys itself is pressed once, not twice. */
 export function installKeyboardPress(win: Window): void {
@@ -40,6 +55,11 @@ export function installKeyboardPress(win: Window): void {
   win.addEventListener(
     'keydown',
     (e) => {
+      // a pop-up's own hold answers Escape; without one, an open menu closes
+      if (e.key === 'Escape' && !holds.length && closeOpenMenu(win.document)) {
+        e.preventDefault()
+        return
+      }
       const target = e.target as HTMLElement | null
       if (!target || typeof target.getAttribute !== 'function' || !isKeyPress(e, target)) return
       // Space would also scroll the page.
@@ -60,17 +80,28 @@ function visible(el: HTMLElement): boolean {
 /**
  * Keeps the keyboard inside an open pop-up: focus moves to the first element that matches
  * `selector` (its panel, marked role="dialog" aria-modal="true" aria-label="…"), Tab cycles
- * within it, and the returned release gives focus back to where it was (unless that was a
- * text field). Call it when the pop-up opens (it waits for the panel to be drawn) and release
- * it when the pop-up closes. Only the browser has a keyboard focus; elsewhere it does nothing.
+ * within it, Escape calls `close` (the pop-up's own way of closing, as its cancel would), and
+ * the returned release gives focus back to where it was (unless that was a text field). Call
+ * it when the pop-up opens (it waits for the panel to be drawn) and release it when the pop-up
+ * closes. Only the browser has a keyboard focus; elsewhere it does nothing.
  */
-export function holdFocus(selector: string): () => void {
+export function holdFocus(selector: string, close?: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined
   const before = document.activeElement as HTMLElement | null
+  const hold = {}
   let panel: HTMLElement | null = null
   let released = false
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Tab' || !panel) return
+    if (!panel) return
+    if (e.key === 'Escape') {
+      // only the newest of pop-ups opened over one another
+      if (holds[holds.length - 1] !== hold) return
+      e.preventDefault()
+      e.stopPropagation()
+      close?.()
+      return
+    }
+    if (e.key !== 'Tab') return
     const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(visible)
     e.preventDefault()
     if (!items.length) return
@@ -93,9 +124,11 @@ export function holdFocus(selector: string): () => void {
     panel.focus({ preventScroll: true })
     document.addEventListener('keydown', onKey, true)
   }
+  holds.push(hold)
   take()
   return () => {
     released = true
+    if (holds.includes(hold)) holds.splice(holds.indexOf(hold), 1)
     document.removeEventListener('keydown', onKey, true)
     // A field is not refocused: a field that opens its pop-up when focused would open it again.
     const field = before && /^(INPUT|TEXTAREA)$/.test(before.tagName)

@@ -162,7 +162,7 @@ export function createH5CarrierPage(docOf: () => Document = () => document): Car
       page.append(closer, logo, num, slogan, authBtn, ...(other ? [other] : []), terms)
       doc.body.appendChild(page)
       root = page
-      release = holdFocus('.hs-carrier')
+      release = holdFocus('.hs-carrier', () => closer.click())
     })
   }
 

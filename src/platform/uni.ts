@@ -3,12 +3,13 @@ import { createBus } from './bus'
 import { createUniSignin } from './signin'
 import { createUniPermissions } from './permissions'
 import { transportDescription } from './transport'
+import { takeEarly } from './early'
 import { uniShare } from './share'
 // #ifdef H5
 import './h5.css'
 // #endif
 import type {
-  BusPort, DevicePort, FilePort, HttpPort, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, SystemInfo, UiPort,
+  BusPort, DevicePort, FilePort, HttpPort, HttpReply, HttpRequest, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, SystemInfo, UiPort,
 } from './types'
 
 function errMsg(err: unknown): string {
@@ -16,20 +17,29 @@ function errMsg(err: unknown): string {
   return err instanceof Error ? err.message : String(err ?? '')
 }
 
+function send(req: HttpRequest): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    uni.request({
+      url: req.url,
+      method: req.method,
+      header: req.header,
+      data: req.data as UniApp.RequestOptions['data'],
+      timeout: req.timeout,
+      dataType: 'json',
+      success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
+      fail: (err) => reject({ errMsg: transportDescription(errMsg(err)) }),
+    })
+  })
+}
+
 const http: HttpPort = {
   request(req) {
-    return new Promise((resolve, reject) => {
-      uni.request({
-        url: req.url,
-        method: req.method,
-        header: req.header,
-        data: req.data as UniApp.RequestOptions['data'],
-        timeout: req.timeout,
-        dataType: 'json',
-        success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
-        fail: (err) => reject({ errMsg: transportDescription(errMsg(err)) }),
-      })
-    })
+    // #ifdef H5
+    // the first screen's answer, asked for by the boot script
+    const early = takeEarly(req, (window as unknown as { __HS_EARLY__?: Parameters<typeof takeEarly>[1] }).__HS_EARLY__)
+    if (early) return early
+    // #endif
+    return send(req)
   },
   upload(req) {
     return new Promise((resolve, reject) => {

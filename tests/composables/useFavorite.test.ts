@@ -204,9 +204,12 @@ describe('favourite button', () => {
     await b
     expect(shown.collected.value).toBe(false)
 
+    // signed out: no state to fetch, and no failure logged
     fake.store.delete('userInfo')
+    const asked = fake.requests.length
     await shown.check({ mateId: 'D', mateClassify: '0' })
     expect(shown.collected.value).toBe(false)
-    expect(errors).toHaveLength(1)
+    expect(fake.requests).toHaveLength(asked)
+    expect(errors).toHaveLength(0)
   })
 })

@@ -38,5 +38,7 @@ describe('the icon font cut to the icons in use', () => {
     // rules that are not an icon's glyph stay
     expect(out).toContain('.wd-icon--image{width:1em}')
     expect(out).toContain('.wd-icon{font-family:"wd-icons"!important}')
+    // the glyph's square is kept while the font is still on its way
+    expect(out).toMatch(/\.wd-icon\{width:1em;height:1em;line-height:1\}$/)
   })
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, stylesAfterRoot } from '../../scripts/route-preload.mjs'
+import { existsSync } from 'node:fs'
+import { FIRST_SCREEN_PICTURES, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, startAfterPaint } from '../../scripts/route-preload.mjs'
+import pagesJson from '../../src/pages.json'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
 
@@ -18,14 +20,65 @@ const BUNDLE = {
   style: { type: 'asset', fileName: 'assets/uni.css' },
 }
 
-/** Runs the inline script; returns what it wrote, parsed into links and the boot module. */
-function run(script: string, hash: string) {
-  let written = ''
-  const window: { __HS_BOOT__?: object } = {}
-  new Function('location', 'document', 'window', script)({ hash }, { write: (h: string) => (written += h) }, window)
-  const links = [...written.matchAll(/<link rel="([^"]+)"(?: as="image")?( crossorigin)? href="([^"]+)">/g)].map((m) => ({ rel: m[1], crossOrigin: !!m[2], href: m[3] }))
-  const boot = /<script type="module">import"([^"]+)";window\.__HS_BOOT__\.start\(\)<\/script>$/.exec(written)?.[1]
-  return { links, boot, planned: !!window.__HS_BOOT__ }
+const START = { sheets: ['./assets/style-SSSS.css'], entry: './assets/index-AAAA.js' }
+
+/**
+ * Runs the inline script with a fake document; returns what it added to the head (before the
+ * first frame, after it, and once the style sheets are in) and whether it planned a boot.
+ */
+function run(script: string, hash: string, stored: Record<string, string> = {}, paints?: string[]) {
+  const added: { tag: string; attrs: Record<string, string>; text: string; el: { onload?: () => void } }[] = []
+  const frames: (() => void)[] = []
+  const timers: (() => void)[] = []
+  const document = {
+    createElement: (tag: string) => {
+      const el = { tag, attrs: {} as Record<string, string>, text: '', setAttribute: (k: string, v: string) => (el.attrs[k] = v), set textContent(t: string) { el.text = t } }
+      return el
+    },
+    head: { appendChild: (el: { tag: string; attrs: Record<string, string>; text: string }) => added.push({ ...el, el: el as never }) },
+  }
+  const fetched: string[] = []
+  // a browser that reports its paints: the observer hears `paints`, one at a time
+  let heard: ((list: { getEntries: () => { name: string }[] }) => void) | undefined
+  const PerformanceObserver = Object.assign(
+    function (this: unknown, cb: typeof heard) {
+      heard = cb
+      return { observe: () => undefined }
+    },
+    { supportedEntryTypes: ['paint'] },
+  )
+  const window: { __HS_BOOT__?: { styled: Promise<void> }; __HS_EARLY__?: Record<string, Promise<unknown>>; fetch: (u: string) => Promise<unknown>; PerformanceObserver?: unknown } = {
+    fetch: (u: string) => (fetched.push(u), Promise.resolve({ status: 200, text: () => Promise.resolve('{"code":200}') })),
+    ...(paints ? { PerformanceObserver } : {}),
+  }
+  const localStorage = { getItem: (k: string) => stored[k] ?? null }
+  new Function('location', 'document', 'window', 'requestAnimationFrame', 'setTimeout', 'localStorage', script)(
+    { hash }, document, window, (f: () => void) => frames.push(f), (f: () => void) => timers.push(f), localStorage,
+  )
+  const beforePaint = added.length + fetched.length
+  let beforeContent = 0
+  if (paints) {
+    for (const name of paints) {
+      if (name === 'first-contentful-paint') beforeContent = added.length + fetched.length
+      heard!({ getEntries: () => [{ name }] })
+    }
+    expect(frames).toEqual([])
+  } else {
+    // two frames on
+    frames.shift()!()
+    frames.shift()!()
+    timers.shift()!()
+  }
+  const links = added.filter((a) => a.tag === 'link').map((a) => ({ rel: a.attrs.rel, crossOrigin: 'crossorigin' in a.attrs, href: a.attrs.href }))
+  const boot = /^import"([^"]+)";window\.__HS_BOOT__\.styled\.then\(function\(\)\{window\.__HS_BOOT__\.start\(\)\}\)$/.exec(added.find((a) => a.tag === 'script' && !a.attrs.src)?.text ?? '')?.[1]
+  const sheetsIn = () => added.filter((a) => a.attrs.rel === 'stylesheet').forEach((a) => a.el.onload?.())
+  const early = window.__HS_EARLY__
+  // the second call (the hidden tab's) adds nothing more; the early answers are dropped
+  const count = added.length
+  timers.forEach((f) => f())
+  expect(added).toHaveLength(count)
+  expect(window.__HS_EARLY__).toBeUndefined()
+  return { added, beforePaint, beforeContent, links, boot, planned: !!window.__HS_BOOT__, styled: window.__HS_BOOT__?.styled, sheetsIn, fetched, early }
 }
 
 describe('preloading the opened page beside the entry', () => {
@@ -54,27 +107,78 @@ describe('preloading the opened page beside the entry', () => {
     ['#/pages/material/circularMarket?x=1', 'assets/pages-material-circularMarket.BBBB.js'],
     ['', 'assets/pages-index-index.EEEE.js'],
     ['#/', 'assets/pages-index-index.EEEE.js'],
-  ])('the address %j writes its page files and a boot module that imports the page', (hash, page) => {
-    const { links, boot, planned } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './'), hash)
+  ])('the address %j, once painted, asks for the styles, the entry, its page files and a boot module that imports the page', async (hash, page) => {
+    const { links, boot, planned, beforePaint, styled, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START }), hash)
+    // nothing is asked for before the loading screen has been painted
+    expect(beforePaint).toBe(0)
     expect(links.find((l) => l.href === './' + page)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: './' + page })
-    // styles are the parser's: they hold back the boot module
+    expect(links.find((l) => l.href === START.entry)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: START.entry })
     for (const l of links.filter((x) => x.href.endsWith('.css'))) expect(l).toMatchObject({ rel: 'stylesheet', crossOrigin: false })
+    expect(links.filter((x) => x.href.endsWith('.css')).length).toBeGreaterThanOrEqual(1)
     expect(boot).toBe('./' + page)
     expect(planned).toBe(true)
+    // the boot waits for every style sheet
+    let ready = false
+    void styled!.then(() => (ready = true))
+    await Promise.resolve()
+    expect(ready).toBe(false)
+    sheetsIn()
+    await Promise.resolve()
+    expect(ready).toBe(true)
+  })
+
+  it('preloads only pictures the app has, for pages of the page table', () => {
+    const routes = pagesJson.pages.map((p: { path: string }) => p.path)
+    for (const [route, pictures] of Object.entries(FIRST_SCREEN_PICTURES)) {
+      expect(routes).toContain(route)
+      for (const p of pictures) expect(existsSync(`src/${p}`), p).toBe(true)
+    }
   })
 
   it('preloads the pictures of a first screen on the pages that draw them only', () => {
-    const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { 'pages/index/index': ['static/img/placeholder.png'] })
+    const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START, pictures: { 'pages/index/index': ['static/img/placeholder.png'] } })
     const images = (hash: string) => run(script, hash).links.filter((l) => l.rel === 'preload').map((l) => l.href)
     expect(images('')).toEqual(['./static/img/placeholder.png'])
     expect(images('#/pages/material/circularMarket')).toEqual([])
   })
 
-  it('an address of no page writes nothing and plans no boot: the entry mounts by itself', () => {
-    const { links, boot, planned } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index'), '#/pages/nothing/here')
-    expect(links).toEqual([])
+  it('where the browser reports its paints, waits for the contentful one, not the first', () => {
+    const { beforeContent, links } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START }), '', {}, ['first-paint', 'first-contentful-paint'])
+    expect(beforeContent).toBe(0)
+    expect(links.map((l) => l.href)).toContain(START.entry)
+  })
+
+  it('an address of no page plans no boot: the entry comes after the styles and mounts by itself', async () => {
+    const { added, boot, planned, sheetsIn } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START }), '#/pages/nothing/here')
     expect(boot).toBeUndefined()
     expect(planned).toBe(false)
+    expect(added.map((a) => a.attrs.href ?? a.attrs.src)).toEqual([START.sheets[0]])
+    sheetsIn()
+    await Promise.resolve()
+    expect(added.map((a) => a.attrs.href ?? a.attrs.src)).toEqual([START.sheets[0], START.entry])
+    expect(added[1].attrs.type).toBe('module')
+  })
+})
+
+describe('the first screen’s data, asked for by the boot', () => {
+  const EARLY = { requests: { 'pages/material/circularMarket': ['/list?pageNum=1'], 'pages/material/details': ['/material/{id}', '/fav?item={id}'] }, apiBase: 'https://api.example.test' }
+  const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START, early: EARLY })
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a list page', '#/pages/material/circularMarket', {}, ['https://api.example.test/list?pageNum=1']],
+    ['a record by its id', '#/pages/material/details?from=x&id=42', {}, ['https://api.example.test/material/42', 'https://api.example.test/fav?item=42']],
+    // nothing from the address goes into a path unless it is digits
+    ['an id that is not digits', '#/pages/material/details?id=4%2F..%2F2', {}, []],
+    ['no id', '#/pages/material/details', {}, []],
+    // the app's own requests carry the token: its answer might differ
+    ['a signed-in visitor', '#/pages/material/circularMarket', { token: 't' }, []],
+    ['a page without early data', '#/', {}, []],
+  ])('%s', async (_n, hash, stored, urls) => {
+    const { fetched, early, beforePaint } = run(script, hash, stored)
+    // asked for once the loading screen is painted, with the app's files
+    expect(beforePaint).toBe(0)
+    expect(fetched).toEqual(urls)
+    if (urls.length) await expect(early![urls[0]]).resolves.toEqual({ statusCode: 200, text: '{"code":200}' })
   })
 })
 
@@ -86,26 +190,27 @@ describe('the page as the build writes it', () => {
 <link rel="stylesheet" crossorigin href="./assets/index-2222.css">
 </head><body><div id="app"><div class="splash">加载中…</div></div></body></html>`
 
-  it('puts the inline script and the style sheets, in their order, below the loading screen', () => {
-    const out = stylesAfterRoot(HTML, 'var $&=1')
+  it('takes the style sheets and the entry out of the head and hands them, in their order, to the script below the loading screen', () => {
+    let given: unknown
+    const out = startAfterPaint(HTML, (start) => ((given = start), 'var $&=1'))
     const head = out.slice(0, out.indexOf('</head>'))
     const body = out.slice(out.indexOf('<body>'))
     expect(head).not.toContain('rel="stylesheet"')
+    expect(head).not.toContain('index-AAAA.js')
     // the rest of the head is left where it was
     expect(head).toContain('<meta charset="UTF-8" />')
     expect(head).toContain('<style>.splash{}</style>')
-    expect(head).toContain('src="./assets/index-AAAA.js"')
+    expect(given).toEqual({ sheets: ['./assets/uni.1111.css', './assets/index-2222.css'], entry: './assets/index-AAAA.js' })
     const at = (s: string) => body.indexOf(s)
     expect(at('加载中…')).toBeGreaterThan(0)
     // taken as it is, even with characters that mean something to a replace
     expect(at('<script>var $&=1</script>')).toBeGreaterThan(at('</div></div>'))
-    expect(at('uni.1111.css')).toBeGreaterThan(at('<script>var $&=1</script>'))
-    expect(at('index-2222.css')).toBeGreaterThan(at('uni.1111.css'))
-    expect(at('</body>')).toBeGreaterThan(at('index-2222.css'))
+    expect(at('</body>')).toBeGreaterThan(at('<script>var $&=1</script>'))
   })
 
-  it('refuses a page without head or body', () => {
-    expect(() => stylesAfterRoot('<html><head></head></html>', '')).toThrow(/head|body/)
+  it('refuses a page without head or body, or without one entry', () => {
+    expect(() => startAfterPaint('<html><head></head></html>', () => '')).toThrow(/head|body/)
+    expect(() => startAfterPaint('<html><head></head><body></body></html>', () => '')).toThrow(/入口/)
   })
 })
 

@@ -191,6 +191,8 @@ describe('picture stores', () => {
       const r = await t.app.inject({ method: 'GET', url })
       expect(r.statusCode).toBe(200)
       expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+      // a stored name never gets other bytes
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     },
   )
 
