@@ -321,7 +321,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
     const isApi = API_PREFIXES.some((p) => url === p || url.startsWith(p + '/'))
-    if (!isApi && hasIndex && req.method === 'GET') return reply.sendFile('index.html')
+    // a missing file (a script, a picture) is a 404, not the app page in its place
+    const isFile = /\.[A-Za-z0-9]+$/.test(url)
+    if (!isApi && !isFile && hasIndex && req.method === 'GET') return reply.sendFile('index.html')
     return reply.code(404).send({ code: 404, msg: isApi ? '接口不存在' : '页面不存在' })
   })
 

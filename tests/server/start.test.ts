@@ -40,6 +40,8 @@ describe('the running server', () => {
     const deep = await fetch(srv.url + '/pages/auction/auctionDetail?id=3')
     expect(deep.status).toBe(200)
     expect(await deep.text()).toContain('<title>app</title>')
+    // a file the build lacks is missing, not the app page in a script's or picture's place
+    for (const missing of ['/favicon.ico', '/assets/gone.js', '/static/none.png']) expect((await fetch(srv.url + missing)).status, missing).toBe(404)
     const api = await fetch(srv.url + '/tarwx/no-such-endpoint')
     expect(api.status).toBe(404)
     expect(((await api.json()) as { code: number }).code).toBe(404)
