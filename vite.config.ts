@@ -5,7 +5,7 @@ import { insecureAddresses, resolveSettings } from './src/config/settings'
 import { EARLY_REQUESTS } from './src/config/earlyRequests'
 import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from './scripts/h5-patches.mjs'
 import { iconFontPlugin } from './scripts/icon-font.mjs'
-import { routePreloadPlugin } from './scripts/route-preload.mjs'
+import { firstScreenPictures, routePreloadPlugin } from './scripts/route-preload.mjs'
 import { sharedChunks } from './scripts/h5-chunks.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
 import { plainViews } from './scripts/plain-views.mjs'
@@ -32,6 +32,21 @@ function h5Framework(): Plugin {
   }
 }
 
+/**
+ * The framework's own texts (dialog buttons, picker labels) come in five languages unless told
+ * otherwise; the app speaks Simplified Chinese only. Set after the framework's plugin has made
+ * its defaults.
+ */
+function chineseOnly(): Plugin {
+  return {
+    name: 'hs-chinese-only',
+    enforce: 'post',
+    config: () => ({
+      define: { __UNI_FEATURE_I18N_EN__: 'false', __UNI_FEATURE_I18N_ES__: 'false', __UNI_FEATURE_I18N_FR__: 'false', __UNI_FEATURE_I18N_ZH_HANT__: 'false' },
+    }),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   if (mode === 'production') {
     // loadEnv also takes the VITE_* variables of the environment, which win over the files.
@@ -50,8 +65,9 @@ export default defineConfig(({ mode }) => {
       ...(h5
         ? [
             h5Framework(),
+            chineseOnly(),
             // the boot asks for the first screen's data under the address the app itself uses
-            routePreloadPlugin(pagesJson.pages[0].path, { requests: EARLY_REQUESTS, apiBase: resolveSettings(loadEnv(mode, process.cwd(), 'VITE_')).apiBaseUrl }),
+            routePreloadPlugin(pagesJson.pages[0].path, { requests: EARLY_REQUESTS, apiBase: resolveSettings(loadEnv(mode, process.cwd(), 'VITE_')).apiBaseUrl }, firstScreenPictures(pagesJson.tabBar)),
             precompressPlugin(),
           ]
         : []),

@@ -15,6 +15,8 @@ export interface EarlyRequests {
 }
 /** the pictures a page's first screen draws, by route, as paths under the build's base */
 export const FIRST_SCREEN_PICTURES: Record<string, string[]>
+/** the first screens' pictures with the tab bar's icons of each tab page */
+export function firstScreenPictures(tabBar?: { list?: { pagePath: string; iconPath?: string; selectedIconPath?: string }[] }): Record<string, string[]>
 export function preloadScript(
   map: PreloadMap,
   firstPage: string,
@@ -24,4 +26,4 @@ export function preloadScript(
 export const MOUNT: string
 export function mountAfterFirstPage(code: string, id?: string): string
 export function startAfterPaint(html: string, script: (start: StartFiles) => string): string
-export function routePreloadPlugin(firstPage: string, early?: EarlyRequests): Plugin
+export function routePreloadPlugin(firstPage: string, early?: EarlyRequests, pictures?: Record<string, string[]>): Plugin

@@ -67,6 +67,21 @@ export const FIRST_SCREEN_PICTURES = {
 }
 
 /**
+ * `FIRST_SCREEN_PICTURES` with the tab bar's icons on each page of the tab bar: the page's own
+ * icon selected, the others plain. The framework asks for them only once it has drawn the bar,
+ * a round trip after the entry has run.
+ */
+export function firstScreenPictures(tabBar) {
+  const out = { ...FIRST_SCREEN_PICTURES }
+  const list = tabBar?.list ?? []
+  for (const tab of list) {
+    const icons = list.map((t) => (t === tab ? t.selectedIconPath : t.iconPath)).filter(Boolean)
+    out[tab.pagePath] = [...new Set([...(out[tab.pagePath] ?? []), ...icons])]
+  }
+  return out
+}
+
+/**
  * The inline script: the route in the address (hash router; none is the first page), then, once
  * the loading screen has been painted, the start files: the style sheets, the entry and that
  * page's files as module preloads, and a boot module that imports the page chunk and starts
@@ -148,7 +163,7 @@ export function startAfterPaint(html, script) {
 }
 
 /** Vite plugin for the browser build. */
-export function routePreloadPlugin(firstPage, early) {
+export function routePreloadPlugin(firstPage, early, pictures = FIRST_SCREEN_PICTURES) {
   let base = './'
   return {
     name: 'hs-route-preload',
@@ -164,7 +179,7 @@ export function routePreloadPlugin(firstPage, early) {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const map = preloadMap(ctx.bundle)
-        return startAfterPaint(html, (start) => preloadScript(map, firstPage, base.endsWith('/') ? base : base + '/', { start, early, pictures: FIRST_SCREEN_PICTURES }))
+        return startAfterPaint(html, (start) => preloadScript(map, firstPage, base.endsWith('/') ? base : base + '/', { start, early, pictures }))
       },
     },
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { existsSync } from 'node:fs'
-import { FIRST_SCREEN_PICTURES, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, startAfterPaint } from '../../scripts/route-preload.mjs'
+import { firstScreenPictures, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, startAfterPaint } from '../../scripts/route-preload.mjs'
 import pagesJson from '../../src/pages.json'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
@@ -129,10 +129,21 @@ describe('preloading the opened page beside the entry', () => {
 
   it('preloads only pictures the app has, for pages of the page table', () => {
     const routes = pagesJson.pages.map((p: { path: string }) => p.path)
-    for (const [route, pictures] of Object.entries(FIRST_SCREEN_PICTURES)) {
+    for (const [route, pictures] of Object.entries(firstScreenPictures(pagesJson.tabBar))) {
       expect(routes).toContain(route)
       for (const p of pictures) expect(existsSync(`src/${p}`), p).toBe(true)
     }
+  })
+
+  it("adds the tab bar's icons to each tab page, its own one selected", () => {
+    const tabBar = { list: [
+      { pagePath: 'pages/index/index', iconPath: 'static/a.png', selectedIconPath: 'static/a_ac.png' },
+      { pagePath: 'pages/me/me', iconPath: 'static/b.png', selectedIconPath: 'static/b_ac.png' },
+    ] }
+    const pictures = firstScreenPictures(tabBar)
+    expect(pictures['pages/index/index']).toEqual(['static/img/placeholder.png', 'static/banner/yangguang.png', 'static/a_ac.png', 'static/b.png'])
+    expect(pictures['pages/me/me']).toEqual(['static/a.png', 'static/b_ac.png'])
+    expect(pictures['pages/form/loginApp']).toEqual(['static/2.png'])
   })
 
   it('preloads the pictures of a first screen on the pages that draw them only', () => {
