@@ -157,8 +157,9 @@ test('by keyboard alone: a home tile, its quote filled and left with Escape, the
 // Each pop-up, sheet and menu closes on Escape and gives the focus back to what opened it.
 const ESCAPES: { name: string; phone?: string; route: string; opener: (p: Page) => Locator; shown: (p: Page) => Locator }[] = [
   { name: '报价弹窗', phone: '13800000001', route: '/pages/material/details?id=3', opener: (p) => p.getByRole('button', { name: '我要报价' }), shown: (p) => p.getByRole('dialog', { name: '物资报价' }) },
+  { name: '请先登录提示', route: '/pages/material/details?id=3', opener: (p) => p.getByRole('button', { name: '我要报价' }), shown: (p) => p.getByRole('alertdialog', { name: '提示' }) },
   { name: '认证提示', phone: '13800000005', route: '/pages/material/details?id=3', opener: (p) => p.getByRole('button', { name: '我要报价' }), shown: (p) => p.getByRole('dialog', { name: '企业认证提示' }) },
-  { name: '发布类型', route: '/pages/material/release', opener: (p) => p.getByRole('button', { name: /发布类型/ }), shown: (p) => p.getByRole('dialog', { name: '请选择发布类型' }) },
+  { name: '发布类型', phone: '13800000001', route: '/pages/material/release', opener: (p) => p.getByRole('button', { name: /发布类型/ }), shown: (p) => p.getByRole('dialog', { name: '请选择发布类型' }) },
   { name: '处置弹窗', route: '/pages/material/disposal', opener: (p) => p.locator('.disposal .row').first(), shown: (p) => p.getByRole('dialog', { name: '物资详情' }) },
   { name: '市场类型菜单', route: '/pages/material/circularMarket', opener: (p) => p.getByRole('button', { name: '类型' }), shown: (p) => p.getByRole('radio', { name: '出租' }) },
   { name: '拍卖品类菜单', route: '/pages/auction/auctionList', opener: (p) => p.locator('.alist__menu [role="button"]').first(), shown: (p) => p.locator('.alist__menu .wd-drop-item').first() },
@@ -172,7 +173,8 @@ for (const c of ESCAPES) {
     await tabTo(page, opener, 80)
     await page.keyboard.press('Enter')
     await expect(c.shown(page)).toBeVisible()
-    if (await c.shown(page).getAttribute('role') === 'dialog') await expect.poll(() => focusedInside(page, '[role="dialog"]')).toBe(true)
+    const role = await c.shown(page).getAttribute('role')
+    if (role === 'dialog' || role === 'alertdialog') await expect.poll(() => focusedInside(page, `[role="${role}"]`)).toBe(true)
     await page.keyboard.press('Escape')
     await expect(c.shown(page)).toBeHidden()
     await expect.poll(() => isFocused(opener)).toBe(true)

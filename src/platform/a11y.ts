@@ -46,6 +46,19 @@ export function closeOpenMenu(doc: Document): boolean {
   return true
 }
 
+/** Keys down now, and those whose release nobody else may hear. */
+const held = new Set<string>()
+const swallowed = new Set<string>()
+
+/**
+ * The keys held down now are answered already: their release is kept from everyone else. The
+ * framework's dialog confirms on the release of Enter, so the Enter that opened it would also
+ * confirm it.
+ */
+export function swallowHeldKeys(): void {
+  for (const k of held) swallowed.add(k)
+}
+
 /** Installs the listener once. Captured at the window and stopped there, so that a view
  *  which also listens for keys itself is pressed once, not twice. */
 export function installKeyboardPress(win: Window): void {
@@ -55,6 +68,7 @@ export function installKeyboardPress(win: Window): void {
   win.addEventListener(
     'keydown',
     (e) => {
+      held.add(e.key)
       // a pop-up's own hold answers Escape; without one, an open menu closes
       if (e.key === 'Escape' && !holds.length && closeOpenMenu(win.document)) {
         e.preventDefault()
@@ -69,6 +83,18 @@ export function installKeyboardPress(win: Window): void {
     },
     true,
   )
+  win.addEventListener(
+    'keyup',
+    (e) => {
+      held.delete(e.key)
+      if (!swallowed.delete(e.key)) return
+      e.preventDefault()
+      e.stopImmediatePropagation()
+    },
+    true,
+  )
+  // a key let go in another window never comes up here
+  win.addEventListener('blur', () => held.clear())
 }
 
 const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])'

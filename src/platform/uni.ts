@@ -5,6 +5,7 @@ import { createUniPermissions } from './permissions'
 import { transportDescription } from './transport'
 import { takeEarly } from './early'
 import { uniShare } from './share'
+import { holdFocus, swallowHeldKeys } from './a11y'
 // #ifdef H5
 import './h5.css'
 // #endif
@@ -127,14 +128,25 @@ const ui: UiPort = {
   },
   modal(opts) {
     return new Promise((resolve) => {
+      let release = () => {}
+      // #ifdef H5
+      // the framework's dialog takes no keyboard focus: hold it there, Escape answers as its
+      // cancel would (an alert has only its one button); the Enter that opened it confirms nothing
+      swallowHeldKeys()
+      release = holdFocus('.uni-modal', () => document.querySelector<HTMLElement>('.uni-modal .uni-modal__btn_default, .uni-modal .uni-modal__btn_primary')?.click())
+      // #endif
+      const answer = (yes: boolean) => {
+        release()
+        resolve(yes)
+      }
       uni.showModal({
         title: opts.title ?? '提示',
         content: opts.content,
         confirmText: opts.confirmText ?? '确定',
         cancelText: opts.cancelText ?? '取消',
         showCancel: opts.showCancel ?? true,
-        success: (res) => resolve(!!res.confirm),
-        fail: () => resolve(false),
+        success: (res) => answer(!!res.confirm),
+        fail: () => answer(false),
       })
     })
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isKeyPress } from '@/platform/a11y'
+import { installKeyboardPress, isKeyPress, swallowHeldKeys } from '@/platform/a11y'
 
 const el = (tagName: string, attrs: Record<string, string> = {}) => ({ tagName, getAttribute: (n: string) => attrs[n] ?? null })
 
@@ -21,5 +21,25 @@ describe('a key on a focused element', () => {
     ['another key', { key: 'a' }, el('UNI-VIEW', { role: 'button' }), false],
   ])('%s', (_name, key, target, pressed) => {
     expect(isKeyPress(key, target)).toBe(pressed)
+  })
+})
+
+describe('the release of a key that has been answered', () => {
+  it('is kept from later listeners once; a key pressed afterwards is heard again', () => {
+    const win = new EventTarget() as unknown as Window
+    installKeyboardPress(win)
+    const heard: string[] = []
+    win.addEventListener('keyup', (e) => heard.push((e as KeyboardEvent).key))
+    const key = (type: string, k: string) => win.dispatchEvent(Object.assign(new Event(type), { key: k }))
+    key('keydown', 'Enter')
+    // a dialog opened by this Enter: its release must not confirm the dialog
+    swallowHeldKeys()
+    key('keyup', 'Enter')
+    key('keydown', 'Enter')
+    key('keyup', 'Enter')
+    // only held keys are kept: Escape was up when the dialog opened
+    swallowHeldKeys()
+    key('keyup', 'Escape')
+    expect(heard).toEqual(['Enter', 'Escape'])
   })
 })
