@@ -218,6 +218,9 @@ test('a release with two pictures waits for the operator, then leads the market 
   const own = page.locator('.own__card', { hasText: '拉森钢板桩 SP-IV 二手' })
   await open(page, '/pages/form/myMaterial')
   await expect(own.locator('.mat__review')).toHaveText('审核中')
+  // announced as it reads: its title first
+  await expect(own).toHaveAccessibleName(/^拉森钢板桩 SP-IV 二手 /)
+  await checkA11y(page, '我的物资·审核中')
   await shot(page, 'my-material-under-review')
 
   expect(await operator(server, 'approve-material', mateId)).toContain('物资已通过审核')
