@@ -97,6 +97,14 @@ test('pop-ups and sheets pass the check while open', async ({ page, server }) =>
   await page.getByRole('button', { name: /发布类型/ }).click()
   await expect(page.getByRole('dialog', { name: '请选择发布类型' })).toBeVisible()
   await checkA11y(page, '发布·类型选择')
+
+  await open(page, '/pages/auction/auctionDetail?id=1')
+  await page.getByRole('button', { name: '查看证件' }).click()
+  await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
+  await checkA11y(page, '拍卖详情·图片预览')
+  // its close mark is a button a keyboard presses
+  await page.getByRole('button', { name: '关闭' }).press('Enter')
+  await expect(page.getByRole('dialog', { name: '图片预览' })).toHaveCount(0)
 })
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement)
@@ -161,6 +169,7 @@ const ESCAPES: { name: string; phone?: string; route: string; opener: (p: Page) 
   { name: '认证提示', phone: '13800000005', route: '/pages/material/details?id=3', opener: (p) => p.getByRole('button', { name: '我要报价' }), shown: (p) => p.getByRole('dialog', { name: '企业认证提示' }) },
   { name: '发布类型', phone: '13800000001', route: '/pages/material/release', opener: (p) => p.getByRole('button', { name: /发布类型/ }), shown: (p) => p.getByRole('dialog', { name: '请选择发布类型' }) },
   { name: '处置弹窗', route: '/pages/material/disposal', opener: (p) => p.locator('.disposal .row').first(), shown: (p) => p.getByRole('dialog', { name: '物资详情' }) },
+  { name: '图片预览', route: '/pages/auction/auctionDetail?id=1', opener: (p) => p.getByRole('button', { name: '查看证件' }), shown: (p) => p.getByRole('dialog', { name: '图片预览' }) },
   { name: '市场类型菜单', route: '/pages/material/circularMarket', opener: (p) => p.getByRole('button', { name: '类型' }), shown: (p) => p.getByRole('radio', { name: '出租' }) },
   { name: '拍卖品类菜单', route: '/pages/auction/auctionList', opener: (p) => p.locator('.alist__menu [role="button"]').first(), shown: (p) => p.locator('.alist__menu .wd-drop-item').first() },
 ]

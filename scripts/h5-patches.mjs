@@ -39,6 +39,14 @@ export function frameworkEdits(appName) {
       '          "class": "uni-modal__btn uni-modal__btn_default",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": cancel'),
     edit('          "class": "uni-modal__btn uni-modal__btn_primary",\n          "onClick": confirm',
       '          "class": "uni-modal__btn uni-modal__btn_primary",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": confirm'),
+    // The picture viewer: a modal dialog, its close mark a named button (Escape closes it too).
+    edit('          zIndex: 999,\n          background: "rgba(0,0,0,0.8)"\n        },\n        "onClick": onClick',
+      '          zIndex: 999,\n          background: "rgba(0,0,0,0.8)"\n        },\n        "role": "dialog",\n        "aria-modal": "true",\n        "aria-label": "图片预览",\n        "onClick": onClick'),
+    edit('createVNode("div", {\n        "style": closeBtnStyle\n      }',
+      'createVNode("div", {\n        "style": closeBtnStyle,\n        "role": "button",\n        "tabindex": "0",\n        "aria-label": "关闭"\n      }'),
+    // the picture is what the dialog's name says
+    edit('default: () => [createVNode("img", {\n            "src": props2.src,',
+      'default: () => [createVNode("img", {\n            "src": props2.src,\n            "alt": "",'),
     // The framework's title bar: its title is the page heading, its back arrow a named button.
     edit('    "class": "uni-page-head__title"\n  }',
       '    "class": "uni-page-head__title",\n    "role": "heading",\n    "aria-level": "1"\n  }'),

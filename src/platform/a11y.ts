@@ -162,6 +162,30 @@ export function holdFocus(selector: string, close?: () => void): () => void {
   }
 }
 
+/**
+ * `holdFocus` for a pop-up that the framework also closes by itself (a tap on it, its own
+ * Escape) without telling anyone: the hold ends once the pop-up has been shown and is gone, or
+ * when it never shows.
+ */
+export function holdWhileShown(selector: string, close?: () => void, waitMs = 2000): void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return
+  const release = holdFocus(selector, close)
+  let seen = false
+  const end = () => {
+    watch.disconnect()
+    clearTimeout(never)
+    release()
+  }
+  const watch = new MutationObserver(() => {
+    if (document.querySelector(selector)) seen = true
+    else if (seen) end()
+  })
+  const never = setTimeout(() => {
+    if (!seen) end()
+  }, waitMs)
+  watch.observe(document.body, { childList: true, subtree: true })
+}
+
 // #ifdef H5
 if (typeof window !== 'undefined') installKeyboardPress(window)
 // #endif

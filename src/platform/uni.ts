@@ -5,7 +5,7 @@ import { createUniPermissions } from './permissions'
 import { transportDescription } from './transport'
 import { takeEarly } from './early'
 import { uniShare } from './share'
-import { holdFocus, swallowHeldKeys } from './a11y'
+import { holdFocus, holdWhileShown, swallowHeldKeys } from './a11y'
 // #ifdef H5
 import './h5.css'
 // #endif
@@ -171,7 +171,13 @@ const ui: UiPort = {
     })
   },
   previewImage(urls, current = 0) {
-    if (urls.length) uni.previewImage({ urls, current: urls[current] ?? urls[0] })
+    if (!urls.length) return
+    // #ifdef H5
+    // the framework's viewer takes no keyboard focus either; it closes itself on a tap
+    swallowHeldKeys()
+    holdWhileShown('[role="dialog"][aria-label="图片预览"]', () => uni.closePreviewImage({}))
+    // #endif
+    uni.previewImage({ urls, current: urls[current] ?? urls[0] })
   },
   stopPullDownRefresh() {
     uni.stopPullDownRefresh()
