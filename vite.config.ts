@@ -72,10 +72,10 @@ export default defineConfig(({ mode }) => {
           ]
         : []),
     ],
-    // The browser build: what many pages share in one file instead of dozens of small ones, and
+    // The browser build: what pages share in a few files grouped by the pages that use them, and
     // one style sheet (about 32 KB compressed) instead of ten small ones before each first screen.
     build: h5
-      ? { cssCodeSplit: false, rollupOptions: { output: { manualChunks: sharedChunks(5, 6000, pagesJson.pages[0].path, 2000) } } }
+      ? { cssCodeSplit: false, rollupOptions: { output: { manualChunks: sharedChunks({ firstPage: pagesJson.pages[0].path, minPages: 5, tinyChars: 2000, requestChars: 6000 }) } } }
       : {},
   }
 })
