@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { insecureAddresses, resolveSettings } from './src/config/settings'
-import { EARLY_REQUESTS } from './src/config/earlyRequests'
+import { insecureAddresses, resolveSettings, type Settings } from './src/config/settings'
+import { EARLY_PICTURES, EARLY_REQUESTS } from './src/config/earlyRequests'
 import { FRAMEWORK_FILE, KIT_FILE, applyEdits, frameworkEdits, kitEdits } from './scripts/h5-patches.mjs'
 import { iconFontPlugin } from './scripts/icon-font.mjs'
-import { firstScreenPictures, routePreloadPlugin } from './scripts/route-preload.mjs'
+import { firstScreenPictures, routeOfChunk, routePreloadPlugin } from './scripts/route-preload.mjs'
+import { sharedStylesPlugin } from './scripts/h5-styles.mjs'
 import { sharedChunks } from './scripts/h5-chunks.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
 import { plainViews } from './scripts/plain-views.mjs'
@@ -47,6 +48,12 @@ function chineseOnly(): Plugin {
   }
 }
 
+/** What the boot asks for first, under the addresses the app itself uses. */
+function earlyPlan(settings: Settings) {
+  const pictures = Object.fromEntries(Object.entries(EARLY_PICTURES).map(([route, p]) => [route, { ...p, base: settings[p.base] }]))
+  return { requests: EARLY_REQUESTS, apiBase: settings.apiBaseUrl, pictures }
+}
+
 export default defineConfig(({ mode }) => {
   if (mode === 'production') {
     // loadEnv also takes the VITE_* variables of the environment, which win over the files.
@@ -67,15 +74,16 @@ export default defineConfig(({ mode }) => {
             h5Framework(),
             chineseOnly(),
             // the boot asks for the first screen's data under the address the app itself uses
-            routePreloadPlugin(pagesJson.pages[0].path, { requests: EARLY_REQUESTS, apiBase: resolveSettings(loadEnv(mode, process.cwd(), 'VITE_')).apiBaseUrl }, firstScreenPictures(pagesJson.tabBar)),
+            routePreloadPlugin(pagesJson.pages[0].path, earlyPlan(resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'))), firstScreenPictures(pagesJson.tabBar)),
+            sharedStylesPlugin((chunk) => chunk.isDynamicEntry && !!routeOfChunk(chunk)),
             precompressPlugin(),
           ]
         : []),
     ],
-    // The browser build: what pages share in a few files grouped by the pages that use them, and
-    // one style sheet (about 32 KB compressed) instead of ten small ones before each first screen.
+    // The browser build: what pages share in a few files grouped by the pages that use them; the
+    // styles in one sheet for the frame and the shared parts and one per page (h5-styles.mjs).
     build: h5
-      ? { cssCodeSplit: false, rollupOptions: { output: { manualChunks: sharedChunks({ firstPage: pagesJson.pages[0].path, minPages: 5, tinyChars: 2000, requestChars: 6000 }) } } }
+      ? { cssCodeSplit: true, rollupOptions: { output: { manualChunks: sharedChunks({ firstPage: pagesJson.pages[0].path, minPages: 5, tinyChars: 2000, requestChars: 6000 }) } } }
       : {},
   }
 })

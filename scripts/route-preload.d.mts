@@ -12,6 +12,8 @@ export interface StartFiles {
 export interface EarlyRequests {
   requests: Record<string, string[]>
   apiBase: string
+  /** a list page's first cards' pictures, read from one of its early answers; `base` is the address itself */
+  pictures?: Record<string, { request: string; count: number; field: string; kind: 'names' | 'path'; base: string }>
 }
 /** the pictures a page's first screen draws, by route, as paths under the build's base */
 export const FIRST_SCREEN_PICTURES: Record<string, string[]>

@@ -91,23 +91,38 @@ export function firstScreenPictures(tabBar) {
  * before `assets/`. `early`: the GET requests of each page's first screen (paths under
  * `apiBase`), sent at once for a visitor without a stored token; the app takes their answers.
  * `pictures`: the pictures each page's first screen draws, preloaded with its files.
+ * `early.pictures`: for a list page, the pictures of its first cards, read from its early
+ * answer (`EarlyPictures` in `src/config/earlyRequests.ts`, with `base` the address itself),
+ * preloaded as soon as that answer is in; each address is made as the app makes it.
  */
 export function preloadScript({ files, routes }, firstPage, base = './', { start = { sheets: [], entry: '' }, early = { requests: {}, apiBase: '' }, pictures = {} } = {}) {
-  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase, g: pictures })
+  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase, g: pictures, x: early.pictures ?? {} })
   return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],g=d.g[p]||[],went=0;` +
     `function add(t,a,x){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);if(x)e.textContent=x;document.head.appendChild(e);return e}` +
     // first the first screen's data, for a visitor without a token (the app's own requests would carry it)
     `function ask(){var q=d.q[p],id=(/[?&]id=(\\d+)(?:&|$)/.exec(location.hash)||[])[1],t=null;try{t=localStorage.getItem('token')}catch(e){}` +
     `if(!q||t||!window.fetch)return;var early=window.__HS_EARLY__={};q.forEach(function(path){if(/\\{id\\}/.test(path)&&!id)return;var u=d.a+path.replace(/\\{id\\}/g,id);` +
-    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})})});` +
+    `early[u]=window.fetch(u,{credentials:'same-origin'}).then(function(r){return r.text().then(function(x){return{statusCode:r.status,text:x}})});` +
+    `if(d.x[p]&&d.x[p].request===path)early[u].then(function(r){cards(d.x[p],r)},function(){})});` +
     // for the first screen only: an answer its page never took is not handed out later, stale
     `setTimeout(function(){window.__HS_EARLY__=void 0},15000)}` +
-    `function go(){if(went++)return;ask();var css=d.s.slice(),js=[],i,u,done,left;` +
+    // the first cards' pictures: a material's first picture name under its store, an auction's
+    // path joined to its base with one slash (a full address as it is, http: made https:)
+    `function https(s){return s.replace(/^http:/i,'https:')}` +
+    `function at(v,b){if(/^http/i.test(v))return https(v);b=https(b);var s=v.charAt(0)==='/';if(!b)return s?v:'/'+v;var e=b.slice(-1)==='/';return e&&s?b+v.slice(1):e||s?b+v:b+'/'+v}` +
+    `function cards(x,r){var rows;if(r.statusCode!==200)return;try{rows=JSON.parse(r.text).rows}catch(e){return}if(!Array.isArray(rows))return;` +
+    `rows.slice(0,x.count).forEach(function(row){var v=row&&row[x.field],u;if(typeof v!=='string')return;` +
+    `if(x.kind==='names'){v=v.split(',').map(function(s){return s.trim()}).filter(Boolean)[0];u=v?x.base+v:''}else u=v?at(v,x.base):'';` +
+    `if(u)add('link',{rel:'preload',as:'image',href:u})})}` +
+    `function go(){if(went++)return;var css=d.s.slice(),js=[],i,u,done,left;` +
     `for(i=0;n&&i<n.length;i++){u=d.b+d.f[n[i]];(/\\.css$/.test(u)?css:js).push(u)}` +
+    // the entry before the data: the longest download, and a browser opens only six
+    // connections to a host
+    `if(n)add('link',{rel:'modulepreload',crossorigin:'',href:d.e});ask();` +
     `var styled=new Promise(function(r){done=r});left=css.length;if(!left)done();` +
     `for(i=0;i<css.length;i++){var l=add('link',{rel:'stylesheet',href:css[i]});l.onload=l.onerror=function(){if(!--left)done()}}` +
     `if(!n){styled.then(function(){add('script',{type:'module',crossorigin:'',src:d.e})});return}` +
-    `window.${BOOT}={styled:styled};add('link',{rel:'modulepreload',crossorigin:'',href:d.e});` +
+    `window.${BOOT}={styled:styled};` +
     `for(i=0;i<js.length;i++)add('link',{rel:'modulepreload',crossorigin:'',href:js[i]});` +
     `for(i=0;i<g.length;i++)add('link',{rel:'preload',as:'image',href:d.b+g[i]});` +
     `add('script',{type:'module'},'import"'+js[0]+'";window.${BOOT}.styled.then(function(){window.${BOOT}.start()})')}` +

@@ -11,3 +11,24 @@ export const EARLY_REQUESTS: Record<string, string[]> = {
   'pages/material/details': ['/material/materialManager/{id}'],
   'pages/auction/auctionDetail': ['/tarwx/auctions/{id}', '/tarwx/auctionbBids/list?pageNum=1&pageSize=5&auctionId={id}'],
 }
+
+/**
+ * The list pages whose first screen is a column of pictures: the early answer (one of the
+ * page's `EARLY_REQUESTS`) whose `rows` are the cards, how many cards the first screen shows,
+ * the field that names a card's picture and how: `names` is a material's comma-joined picture
+ * names under the material store (the card shows the first), `path` an auction picture's path
+ * or full address under the picture base. The boot fetches those pictures as soon as the answer
+ * is in, while the app's code is still on its way; the cards then find them at hand.
+ */
+export interface EarlyPictures {
+  request: string
+  count: number
+  field: string
+  kind: 'names' | 'path'
+  base: 'ossMateUrl' | 'imageBaseUrl'
+}
+
+export const EARLY_PICTURES: Record<string, EarlyPictures> = {
+  'pages/material/circularMarket': { request: EARLY_REQUESTS['pages/material/circularMarket'][0], count: 6, field: 'matePic', kind: 'names', base: 'ossMateUrl' },
+  'pages/auction/auctionList': { request: EARLY_REQUESTS['pages/auction/auctionList'][0], count: 3, field: 'imgUrl', kind: 'path', base: 'imageBaseUrl' },
+}

@@ -2,6 +2,8 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { existsSync } from 'node:fs'
 import { firstScreenPictures, mountAfterFirstPage, MOUNT, preloadMap, preloadScript, routeOfChunk, startAfterPaint } from '../../scripts/route-preload.mjs'
 import pagesJson from '../../src/pages.json'
+import { materialPicUrl, ossImg, ossMate, resolveImageUrl } from '@/domain/pictures'
+import { settings } from '@/config'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], isEntry: false, isDynamicEntry: false, ...extra })
 
@@ -26,7 +28,7 @@ const START = { sheets: ['./assets/style-SSSS.css'], entry: './assets/index-AAAA
  * Runs the inline script with a fake document; returns what it added to the head (before the
  * first frame, after it, and once the style sheets are in) and whether it planned a boot.
  */
-function run(script: string, hash: string, stored: Record<string, string> = {}, paints?: string[]) {
+function run(script: string, hash: string, stored: Record<string, string> = {}, paints?: string[], answer = '{"code":200}') {
   const added: { tag: string; attrs: Record<string, string>; text: string; el: { onload?: () => void } }[] = []
   const frames: (() => void)[] = []
   const timers: (() => void)[] = []
@@ -48,7 +50,7 @@ function run(script: string, hash: string, stored: Record<string, string> = {}, 
     { supportedEntryTypes: ['paint'] },
   )
   const window: { __HS_BOOT__?: { styled: Promise<void> }; __HS_EARLY__?: Record<string, Promise<unknown>>; fetch: (u: string) => Promise<unknown>; PerformanceObserver?: unknown } = {
-    fetch: (u: string) => (fetched.push(u), Promise.resolve({ status: 200, text: () => Promise.resolve('{"code":200}') })),
+    fetch: (u: string) => (fetched.push(u), Promise.resolve({ status: 200, text: () => Promise.resolve(answer) })),
     ...(paints ? { PerformanceObserver } : {}),
   }
   const localStorage = { getItem: (k: string) => stored[k] ?? null }
@@ -112,7 +114,8 @@ describe('preloading the opened page beside the entry', () => {
     // nothing is asked for before the loading screen has been painted
     expect(beforePaint).toBe(0)
     expect(links.find((l) => l.href === './' + page)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: './' + page })
-    expect(links.find((l) => l.href === START.entry)).toEqual({ rel: 'modulepreload', crossOrigin: true, href: START.entry })
+    // the entry before anything else: the longest download
+    expect(links[0]).toEqual({ rel: 'modulepreload', crossOrigin: true, href: START.entry })
     for (const l of links.filter((x) => x.href.endsWith('.css'))) expect(l).toMatchObject({ rel: 'stylesheet', crossOrigin: false })
     expect(links.filter((x) => x.href.endsWith('.css')).length).toBeGreaterThanOrEqual(1)
     expect(boot).toBe('./' + page)
@@ -190,6 +193,42 @@ describe('the first screen’s data, asked for by the boot', () => {
     expect(beforePaint).toBe(0)
     expect(fetched).toEqual(urls)
     if (urls.length) await expect(early![urls[0]]).resolves.toEqual({ statusCode: 200, text: '{"code":200}' })
+  })
+})
+
+// The boot's picture addresses are worth nothing unless they are the very ones the cards show.
+describe('the first cards’ pictures, asked for by the boot', () => {
+  const LIST = '/list?pageNum=1'
+  const pictures = (kind: 'names' | 'path', base: string) => ({ 'pages/material/circularMarket': { request: LIST, count: 3, field: 'pic', kind, base } })
+  const early = (kind: 'names' | 'path', base: string) => ({ requests: { 'pages/material/circularMarket': ['/dict', LIST] }, apiBase: '', pictures: pictures(kind, base) })
+  const images = async (kind: 'names' | 'path', base: string, answer: string) => {
+    const script = preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START, early: early(kind, base) })
+    const { added, early: asked } = run(script, '#/pages/material/circularMarket', {}, undefined, answer)
+    await Promise.all(Object.values(asked!))
+    await new Promise((r) => setTimeout(r, 0))
+    return added.filter((a) => a.attrs.as === 'image' && !a.attrs.href.startsWith('./static/')).map((a) => a.attrs.href)
+  }
+  const rows = (...pics: unknown[]) => JSON.stringify({ code: 200, rows: pics.map((pic) => ({ pic })) })
+  const FIELDS = [' a.png , b.png', 'http://cdn.example.test/c.png', '/oss/d.png', 'e.png', '', 'https://cdn.example.test/f.png']
+
+  it.each<[string, 'names' | 'path', string, (field: string) => string]>([
+    ['a material: its first picture name under the store', 'names', ossMate(), (f) => materialPicUrl(f)],
+    ['an auction, with a picture base', 'path', 'https://img.example.test/', (f) => resolveImageUrl(f, 'https://img.example.test/')],
+    ['an auction, with a base without its slash', 'path', ossImg().replace(/\/+$/, ''), (f) => resolveImageUrl(f, ossImg().replace(/\/+$/, ''))],
+    ['an auction, on the same host', 'path', '', (f) => resolveImageUrl(f, '')],
+    ['an auction, with the app’s own base', 'path', settings.imageBaseUrl, (f) => resolveImageUrl(f)],
+  ])('%s', async (_what, kind, base, app) => {
+    for (let i = 0; i < FIELDS.length; i += 3) {
+      const three = FIELDS.slice(i, i + 3)
+      expect(await images(kind, base, rows(...three))).toEqual(three.map(app).filter(Boolean))
+    }
+  })
+
+  it('only the first screen’s cards, and nothing from an answer that is not a list', async () => {
+    expect(await images('names', '/m/', rows('a.png', 'b.png', 'c.png', 'd.png'))).toEqual(['/m/a.png', '/m/b.png', '/m/c.png'])
+    for (const answer of ['not json', '{"code":500,"msg":"x"}', '{"rows":{"pic":"a.png"}}', rows(7, null, { x: 1 })]) {
+      expect(await images('names', '/m/', answer)).toEqual([])
+    }
   })
 })
 
