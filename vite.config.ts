@@ -9,6 +9,7 @@ import { firstScreenPictures, routeOfChunk, routePreloadPlugin } from './scripts
 import { sharedStylesPlugin } from './scripts/h5-styles.mjs'
 import { sharedChunks } from './scripts/h5-chunks.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
+import { frameworkPartsPlugin } from './scripts/framework-parts.mjs'
 import { plainViews } from './scripts/plain-views.mjs'
 import manifest from './src/manifest.json'
 import pagesJson from './src/pages.json'
@@ -48,6 +49,20 @@ function chineseOnly(): Plugin {
   }
 }
 
+/**
+ * The framework's calls that `src/platform/uniLater.ts` makes, and the components only those
+ * and the form pickers draw (the viewer's gestures): a part of their own, which the browser
+ * build fetches on first use instead of in the entry (scripts/framework-parts.mjs).
+ */
+const FRAMEWORK_LATER = {
+  later: ['showModal', 'hideModal', 'showActionSheet', 'hideActionSheet', 'previewImage', 'closePreviewImage', 'MovableArea', 'MovableView', 'PickerView', 'PickerViewColumn', 'chooseImage', 'uploadFile', 'downloadFile', 'saveFile', 'openDocument'],
+}
+/**
+ * Exports the app never imports, which would otherwise hold what they reach in the entry: the
+ * `uni` object holds every call (the app imports each by name), and the framework's own picker.
+ */
+const FRAMEWORK_UNUSED = ['uni', 'Picker']
+
 /** What the boot asks for first, under the addresses the app itself uses. */
 function earlyPlan(settings: Settings) {
   const pictures = Object.fromEntries(Object.entries(EARLY_PICTURES).map(([route, p]) => [route, { ...p, base: settings[p.base] }]))
@@ -76,6 +91,7 @@ export default defineConfig(({ mode }) => {
             // the boot asks for the first screen's data under the address the app itself uses
             routePreloadPlugin(pagesJson.pages[0].path, earlyPlan(resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'))), firstScreenPictures(pagesJson.tabBar)),
             sharedStylesPlugin((chunk) => chunk.isDynamicEntry && !!routeOfChunk(chunk)),
+            frameworkPartsPlugin(FRAMEWORK_FILE, '@dcloudio/uni-h5', FRAMEWORK_LATER, FRAMEWORK_UNUSED),
             precompressPlugin(),
           ]
         : []),

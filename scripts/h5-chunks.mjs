@@ -138,7 +138,7 @@ export function groupByPages(ids, pagesOf, sizeOf, requestChars) {
   const out = new Map()
   for (const g of groups) {
     const largest = g.ids.reduce((x, y) => (sizeOf(y) > sizeOf(x) ? y : x))
-    const name = `shared-${largest.split('?')[0].split('/').pop().replace(/\.\w+$/, '')}`
+    const name = `shared-${largest.split('?')[0].split('/').pop().replace(/\.\w+$/, '').replace(/^\0(?:hs-)?/, '').replace(/[^\w-]+/g, '-')}`
     for (const id of g.ids) out.set(id, name)
   }
   return out

@@ -1,3 +1,9 @@
+/** The message of a platform failure (`{ errMsg }`), an Error or anything else thrown. */
+export function errMsg(err: unknown): string {
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg ?? '')
+  return err instanceof Error ? err.message : String(err ?? '')
+}
+
 // A request or upload that got no reply, as the uni runtimes describe it ("request:fail ...",
 // "uploadFile:fail ...", English or an engine code), told in the words the request client maps
 // to its Chinese toasts: a time-out keeps "timeout", anything else is no connection

@@ -2,10 +2,14 @@
 import { createBus } from './bus'
 import { createUniSignin } from './signin'
 import { createUniPermissions } from './permissions'
-import { transportDescription } from './transport'
+import { errMsg, transportDescription } from './transport'
 import { takeEarly } from './early'
 import { uniShare } from './share'
 import { holdFocus, holdWhileShown, swallowHeldKeys } from './a11y'
+import type * as UniLater from './uniLater'
+// #ifndef H5
+import * as uniLater from './uniLater'
+// #endif
 // #ifdef H5
 import './h5.css'
 // #endif
@@ -13,10 +17,16 @@ import type {
   BusPort, DevicePort, FilePort, HttpPort, HttpReply, HttpRequest, MediaPort, MenuButtonRect, NavPort, SocketHandle, SocketPort, StoragePort, SystemInfo, UiPort,
 } from './types'
 
-function errMsg(err: unknown): string {
-  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg ?? '')
-  return err instanceof Error ? err.message : String(err ?? '')
-}
+// The browser build fetches the calls no first screen makes on first use (the mini program's
+// compiler has no lazy import).
+let later: () => Promise<typeof UniLater>
+// #ifdef H5
+let loading: Promise<typeof UniLater> | undefined
+later = () => (loading ??= import('./uniLater'))
+// #endif
+// #ifndef H5
+later = () => Promise.resolve(uniLater)
+// #endif
 
 function send(req: HttpRequest): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
@@ -42,30 +52,8 @@ const http: HttpPort = {
     // #endif
     return send(req)
   },
-  upload(req) {
-    return new Promise((resolve, reject) => {
-      uni.uploadFile({
-        url: req.url,
-        filePath: req.filePath,
-        name: req.name,
-        formData: req.formData,
-        header: req.header,
-        timeout: req.timeout,
-        success: (res) => resolve({ statusCode: res.statusCode, data: String(res.data ?? '') }),
-        fail: (err) => reject({ errMsg: errMsg(err) }),
-      })
-    })
-  },
-  download(url, timeout) {
-    return new Promise((resolve, reject) => {
-      uni.downloadFile({
-        url,
-        timeout,
-        success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
-        fail: (err) => reject({ errMsg: errMsg(err) }),
-      })
-    })
-  },
+  upload: (req) => later().then((m) => m.upload(req)),
+  download: (url, timeout) => later().then((m) => m.download(url, timeout)),
 }
 
 /** A file name of our own, safe on every file system: no folders, no control characters. */
@@ -100,19 +88,11 @@ const files: FilePort = {
         }
       })
     }
-    return new Promise((resolve, reject) => {
-      uni.saveFile({
-        tempFilePath,
-        success: (res) => resolve((res as { savedFilePath: string }).savedFilePath),
-        fail: (err) => reject({ errMsg: errMsg(err) }),
-      })
-    })
+    return later().then((m) => m.saveFile(tempFilePath))
   },
   open(filePath) {
     if (browserFiles) return Promise.reject({ errMsg: 'openDocument:fail no document viewer' })
-    return new Promise((resolve, reject) => {
-      uni.openDocument({ filePath, showMenu: true, success: () => resolve(), fail: (err) => reject({ errMsg: errMsg(err) }) })
-    })
+    return later().then((m) => m.openDocument(filePath))
   },
 }
 
@@ -127,27 +107,25 @@ const ui: UiPort = {
     uni.showToast({ title, icon, duration })
   },
   modal(opts) {
-    return new Promise((resolve) => {
+    // #ifdef H5
+    // the Enter that opened the dialog confirms nothing: its release is hidden from the dialog
+    swallowHeldKeys()
+    // #endif
+    return later().then((m) => {
       let release = () => {}
       // #ifdef H5
       // the framework's dialog takes no keyboard focus: hold it there, Escape answers as its
-      // cancel would (an alert has only its one button); the Enter that opened it confirms nothing
-      swallowHeldKeys()
+      // cancel would (an alert has only its one button)
       release = holdFocus('.uni-modal', () => document.querySelector<HTMLElement>('.uni-modal .uni-modal__btn_default, .uni-modal .uni-modal__btn_primary')?.click())
       // #endif
-      const answer = (yes: boolean) => {
-        release()
-        resolve(yes)
-      }
-      uni.showModal({
+      const asked = m.showModal({
         title: opts.title ?? '提示',
         content: opts.content,
         confirmText: opts.confirmText ?? '确定',
         cancelText: opts.cancelText ?? '取消',
         showCancel: opts.showCancel ?? true,
-        success: (res) => answer(!!res.confirm),
-        fail: () => answer(false),
       })
+      return asked.finally(release)
     })
   },
   showLoading(title) {
@@ -156,15 +134,7 @@ const ui: UiPort = {
   hideLoading() {
     uni.hideLoading()
   },
-  actionSheet(items) {
-    return new Promise((resolve) => {
-      uni.showActionSheet({
-        itemList: items,
-        success: (res) => resolve(res.tapIndex),
-        fail: () => resolve(null),
-      })
-    })
-  },
+  actionSheet: (items) => later().then((m) => m.showActionSheet(items)),
   setClipboard(data) {
     return new Promise((resolve, reject) => {
       uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) })
@@ -173,11 +143,15 @@ const ui: UiPort = {
   previewImage(urls, current = 0) {
     if (!urls.length) return
     // #ifdef H5
-    // the framework's viewer takes no keyboard focus either; it closes itself on a tap
     swallowHeldKeys()
-    holdWhileShown('[role="dialog"][aria-label="图片预览"]', () => uni.closePreviewImage({}))
     // #endif
-    uni.previewImage({ urls, current: urls[current] ?? urls[0] })
+    void later().then((m) => {
+      // #ifdef H5
+      // the framework's viewer takes no keyboard focus either; it closes itself on a tap
+      holdWhileShown('[role="dialog"][aria-label="图片预览"]', () => m.closePreviewImage())
+      // #endif
+      m.previewImage(urls, urls[current] ?? urls[0])
+    })
   },
   stopPullDownRefresh() {
     uni.stopPullDownRefresh()
@@ -255,20 +229,7 @@ const socket: SocketPort = {
 }
 
 const media: MediaPort = {
-  chooseImages(count) {
-    return new Promise((resolve) => {
-      uni.chooseImage({
-        count,
-        sizeType: ['compressed'],
-        success: (res) => {
-          const files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as { path?: string; size?: number; name?: string }[]
-          const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
-          resolve(paths.map((p, i) => ({ path: String(p), size: files[i]?.size ?? 0, name: files[i]?.name })))
-        },
-        fail: () => resolve([]),
-      })
-    })
-  },
+  chooseImages: (count) => later().then((m) => m.chooseImages(count)),
 }
 
 const device: DevicePort = {
