@@ -1,43 +1,37 @@
-// The browser build: a picture that is not on the first screen waits until the first screen
-// is complete. The browser's own lazy loading starts every picture within a screen or two of
-// view at once (the cards below the fold, the banner's next slide), and on a slow link those
-// share it with the pictures the visitor is looking at.
+// The browser build: a picture that is not in view when the app starts waits a moment, so the
+// first screen's pictures have the link to themselves. The browser's own lazy loading starts
+// every picture within a screen or two of view at once (the cards below the fold, the
+// banner's next slide), and on a slow link those share it with the ones the visitor is
+// looking at. (The page's load event is no signal here: it comes before the app's code,
+// which the boot script asks for.)
 
-type Win = Pick<Window, 'addEventListener' | 'setTimeout'> & { document: Pick<Document, 'readyState'>; IntersectionObserver?: typeof IntersectionObserver }
+type Win = Pick<Window, 'setTimeout'> & { IntersectionObserver?: typeof IntersectionObserver }
 
-/** The longest a picture out of view waits for the page's load. */
-export const FIRST_SCREEN_WAIT_MS = 3000
-/** How long after the load it waits for the first screen to be drawn. */
-export const FIRST_SCREEN_SETTLE_MS = 300
+/** How long after the app has started a picture out of view waits, unless it comes into view. */
+export const FIRST_SCREEN_MS = 1000
 
 export function createFirstScreen(win: Win | undefined) {
-  let settled = !win || win.document.readyState === 'complete'
   const waiting = new Map<Element, () => void>()
-  const release = () => {
-    settled = true
-    for (const go of waiting.values()) go()
-    waiting.clear()
-    observer?.disconnect()
-  }
+  let settled = !win?.IntersectionObserver
   let observer: IntersectionObserver | undefined
   if (!settled) {
-    // the load event comes once the pictures in view (and the code) are in; the first screen
-    // is still being drawn, a part per task, for a few frames after it
-    win!.addEventListener('load', () => win!.setTimeout(release, FIRST_SCREEN_SETTLE_MS), { once: true })
-    win!.setTimeout(release, FIRST_SCREEN_WAIT_MS)
-    if (win!.IntersectionObserver) {
-      observer = new win!.IntersectionObserver((entries) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue
-          waiting.get(e.target)?.()
-          waiting.delete(e.target)
-          observer?.unobserve(e.target)
-        }
-      })
-    }
+    observer = new win!.IntersectionObserver!((entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue
+        waiting.get(e.target)?.()
+        waiting.delete(e.target)
+        observer?.unobserve(e.target)
+      }
+    })
+    win!.setTimeout(() => {
+      settled = true
+      for (const go of waiting.values()) go()
+      waiting.clear()
+      observer?.disconnect()
+    }, FIRST_SCREEN_MS)
   }
 
-  /** Calls `go` at once when the page has loaded or `el` is in view, else when either happens. */
+  /** Calls `go` at once once the first screen has had its moment or `el` is in view, else when either happens. */
   function whenWanted(el: Element | null | undefined, go: () => void): () => void {
     if (settled || !el || !observer) {
       go()
