@@ -18,11 +18,16 @@ import type {
 } from './types'
 
 // The browser build fetches the calls no first screen makes on first use (the mini program's
-// compiler has no lazy import).
+// compiler has no lazy import). Code that could not come fails as no connection would, and
+// is asked for again next time.
 let later: () => Promise<typeof UniLater>
 // #ifdef H5
 let loading: Promise<typeof UniLater> | undefined
-later = () => (loading ??= import('./uniLater'))
+later = () =>
+  (loading ??= import('./uniLater').catch(() => {
+    loading = undefined
+    return Promise.reject({ errMsg: 'Network Error' })
+  }))
 // #endif
 // #ifndef H5
 later = () => Promise.resolve(uniLater)
@@ -96,6 +101,14 @@ const files: FilePort = {
   },
 }
 
+/** A dialog, sheet or picker whose code could not come: said so, and answered as a cancel. */
+function orCancel<T>(asked: Promise<T>, cancel: T): Promise<T> {
+  return asked.catch(() => {
+    ui.toast('网络错误，请稍后重试')
+    return cancel
+  })
+}
+
 const storage: StoragePort = {
   get: (key) => uni.getStorageSync(key),
   set: (key, value) => uni.setStorageSync(key, value),
@@ -111,22 +124,23 @@ const ui: UiPort = {
     // the Enter that opened the dialog confirms nothing: its release is hidden from the dialog
     swallowHeldKeys()
     // #endif
-    return later().then((m) => {
+    const asked = later().then((m) => {
       let release = () => {}
       // #ifdef H5
       // the framework's dialog takes no keyboard focus: hold it there, Escape answers as its
       // cancel would (an alert has only its one button)
       release = holdFocus('.uni-modal', () => document.querySelector<HTMLElement>('.uni-modal .uni-modal__btn_default, .uni-modal .uni-modal__btn_primary')?.click())
       // #endif
-      const asked = m.showModal({
+      const answer = m.showModal({
         title: opts.title ?? '提示',
         content: opts.content,
         confirmText: opts.confirmText ?? '确定',
         cancelText: opts.cancelText ?? '取消',
         showCancel: opts.showCancel ?? true,
       })
-      return asked.finally(release)
+      return answer.finally(release)
     })
+    return orCancel(asked, false)
   },
   showLoading(title) {
     uni.showLoading({ title, mask: true })
@@ -134,7 +148,7 @@ const ui: UiPort = {
   hideLoading() {
     uni.hideLoading()
   },
-  actionSheet: (items) => later().then((m) => m.showActionSheet(items)),
+  actionSheet: (items) => orCancel(later().then((m) => m.showActionSheet(items)), null),
   setClipboard(data) {
     return new Promise((resolve, reject) => {
       uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) })
@@ -145,13 +159,14 @@ const ui: UiPort = {
     // #ifdef H5
     swallowHeldKeys()
     // #endif
-    void later().then((m) => {
+    const shown = later().then((m) => {
       // #ifdef H5
       // the framework's viewer takes no keyboard focus either; it closes itself on a tap
       holdWhileShown('[role="dialog"][aria-label="图片预览"]', () => m.closePreviewImage())
       // #endif
       m.previewImage(urls, urls[current] ?? urls[0])
     })
+    void orCancel(shown, undefined)
   },
   stopPullDownRefresh() {
     uni.stopPullDownRefresh()
@@ -229,7 +244,7 @@ const socket: SocketPort = {
 }
 
 const media: MediaPort = {
-  chooseImages: (count) => later().then((m) => m.chooseImages(count)),
+  chooseImages: (count) => orCancel(later().then((m) => m.chooseImages(count)), []),
 }
 
 const device: DevicePort = {
