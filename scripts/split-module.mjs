@@ -142,7 +142,7 @@ export function splitModule(code, groups, { parse, mainId, self, partPrefix, unu
   // what the module imports from itself stays in it
   for (const n of body) {
     if (n.type === 'ImportDeclaration' && n.source.value === self) {
-      for (const s of n.specifiers) if (s.type === 'ImportSpecifier') roots.add(owner.get(exportsOf.get(s.imported.name)))
+      for (const s of n.specifiers) if (s.type === 'ImportSpecifier' && exportsOf.has(s.imported.name)) roots.add(owner.get(exportsOf.get(s.imported.name)))
     }
   }
 
@@ -218,7 +218,7 @@ export function splitModule(code, groups, { parse, mainId, self, partPrefix, unu
     out[group] = lines.join('\n')
   }
 
-  const stay = [...exportsOf].filter(([name, local]) => keep.has(name) || (!moving.has(name) && !rest.includes(name)) || !home(owner.get(local)))
+  const stay = [...exportsOf].filter(([name, local]) => keep.has(name) || !home(owner.get(local)))
   const exportNode = body[exportIndex]
   main.overwrite(exportNode.start, exportNode.end, `export { ${exportList([...stay, ...[...lentByMain].map((n) => [prefix + n, n])])} };`)
   return { main: main.toString(), parts: out, moved: partOf.size }
