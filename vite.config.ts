@@ -11,6 +11,7 @@ import { sharedChunks } from './scripts/h5-chunks.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
 import { frameworkPartsPlugin } from './scripts/framework-parts.mjs'
 import { plainViews } from './scripts/plain-views.mjs'
+import { inlinePicturesPlugin, smallPictures, withoutInlined } from './scripts/inline-pictures.mjs'
 import manifest from './src/manifest.json'
 import pagesJson from './src/pages.json'
 
@@ -80,6 +81,7 @@ export default defineConfig(({ mode }) => {
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
   const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+  const small = h5 ? smallPictures(srcDir) : new Map<string, string>()
   return {
     plugins: [
       uni(h5 ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [plainViews(srcDir)] } } } } : {}),
@@ -89,8 +91,9 @@ export default defineConfig(({ mode }) => {
             h5Framework(),
             chineseOnly(),
             // the boot asks for the first screen's data under the address the app itself uses
-            routePreloadPlugin(pagesJson.pages[0].path, earlyPlan(resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'))), firstScreenPictures(pagesJson.tabBar)),
+            routePreloadPlugin(pagesJson.pages[0].path, earlyPlan(resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'))), withoutInlined(firstScreenPictures(pagesJson.tabBar), small)),
             sharedStylesPlugin((chunk) => chunk.isDynamicEntry && !!routeOfChunk(chunk)),
+            inlinePicturesPlugin(small),
             frameworkPartsPlugin(FRAMEWORK_FILE, '@dcloudio/uni-h5', FRAMEWORK_LATER, FRAMEWORK_UNUSED),
             precompressPlugin(),
           ]
