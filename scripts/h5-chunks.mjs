@@ -88,13 +88,27 @@ export function sharedChunks({ firstPage = 'pages/index/index', minPages = 5, ti
   return function manualChunks(id, { getModuleInfo, getModuleIds }) {
     if (!placed) {
       placed = new Map()
-      const later = []
+      const later = new Set()
+      const imports = new Map()
       for (const m of getModuleIds()) {
         const chunk = place(m, getModuleInfo)
-        if (chunk === 'shared') later.push(m)
+        if (chunk === 'shared') later.add(m)
         else if (chunk) placed.set(m, chunk)
+        for (const i of getModuleInfo(m)?.importers ?? []) (imports.get(i) ?? imports.set(i, []).get(i)).push(m)
       }
-      for (const [m, chunk] of groupByPages(later, (m) => loads(m, getModuleInfo), (m) => getModuleInfo(m)?.code?.length ?? 0, requestChars)) placed.set(m, chunk)
+      // `common` runs without any other shared file: a module there that imports one grouped
+      // elsewhere (a tiny component's facade, whose script three pages use) would make every
+      // page fetch that file as well. Such a module is grouped with what it imports.
+      for (let moved = true; moved; ) {
+        moved = false
+        for (const [m, chunk] of placed) {
+          if (chunk !== 'common' || !(imports.get(m) ?? []).some((x) => later.has(x))) continue
+          placed.delete(m)
+          later.add(m)
+          moved = true
+        }
+      }
+      for (const [m, chunk] of groupByPages([...later], (m) => loads(m, getModuleInfo), (m) => getModuleInfo(m)?.code?.length ?? 0, requestChars)) placed.set(m, chunk)
     }
     return placed.get(id)
   }

@@ -29,6 +29,10 @@ function graph(): Record<string, Info> {
     '/app/src/utils/tinyOnePage.ts': m(pages.slice(3, 4), { code: 'x'.repeat(800) }),
     // every page uses it, but the first page only loads it later, when a pop-up opens
     '/kit/popup.vue': m(pages.slice(1), { dynamicImporters: [pages[0]] }),
+    // a component of the first page and two others: a tiny facade over its script, too large
+    // (and on too few pages) for common
+    '/app/src/components/Item.vue': m(pages.slice(0, 3), { code: 'x'.repeat(100) }),
+    '/app/src/components/Item.vue?script': m(['/app/src/components/Item.vue'], { code: 'x'.repeat(9000) }),
     // a sign-in step every page imports lazily: never fetched with a page
     '/app/src/flows/signIn.ts': m([], { dynamicImporters: pages.slice(1) }),
   }
@@ -46,6 +50,7 @@ describe('the shared chunks of the browser build', () => {
     ['a few lines two pages share, one of them the first', '/app/src/utils/tiny.ts', 'common'],
     ['a few lines of one page stay with it', '/app/src/utils/tinyOnePage.ts', undefined],
     ['a page itself', pages[0], undefined],
+    ['a tiny module that imports one kept out of common goes with it', '/app/src/components/Item.vue', 'shared-Item'],
   ])('%s', (_what, id, chunk) => {
     expect(place(id)).toBe(chunk)
   })
