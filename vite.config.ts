@@ -64,6 +64,16 @@ const FRAMEWORK_LATER = {
  */
 const FRAMEWORK_UNUSED = ['uni', 'Picker']
 
+/**
+ * The entry in three files: Vue with its router, the framework, and the app's own start. They
+ * download side by side on the browser's connections, and an update of the app leaves the
+ * framework's 78 KB in the cache.
+ */
+const ENTRY_PARTS = {
+  'framework-vue': /node_modules\/(?:@dcloudio\/uni-h5-vue|@dcloudio\/uni-shared|@dcloudio\/uni-i18n|vue-router|vue|@vue\/[^/]+)\//,
+  framework: /node_modules\/@dcloudio\/uni-h5\//,
+}
+
 /** What the boot asks for first, under the addresses the app itself uses. */
 function earlyPlan(settings: Settings) {
   const pictures = Object.fromEntries(Object.entries(EARLY_PICTURES).map(([route, p]) => [route, { ...p, base: settings[p.base] }]))
@@ -102,7 +112,7 @@ export default defineConfig(({ mode }) => {
     // The browser build: what pages share in a few files grouped by the pages that use them; the
     // styles in one sheet for the frame and the shared parts and one per page (h5-styles.mjs).
     build: h5
-      ? { cssCodeSplit: true, rollupOptions: { output: { manualChunks: sharedChunks({ firstPage: pagesJson.pages[0].path, minPages: 5, tinyChars: 2000, requestChars: 6000 }) } } }
+      ? { cssCodeSplit: true, rollupOptions: { output: { manualChunks: sharedChunks({ firstPage: pagesJson.pages[0].path, minPages: 5, tinyChars: 2000, requestChars: 6000, entryParts: ENTRY_PARTS }) } } }
       : {},
   }
 })

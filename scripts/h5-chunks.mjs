@@ -17,9 +17,10 @@ const PAGE = /\/src\/pages\/.+\.(?:vue|nvue)(?:\?|$)/
  * or more pages reach (two, for one of at most `tinyChars`) goes to `common` when `firstPage`
  * (a path under `src/`, such as `pages/index/index`) loads it statically. Every other module
  * that two or more pages reach is grouped with `groupByPages`, a request counted as
- * `requestChars` of code; what one page alone uses stays in that page's chunk.
+ * `requestChars` of code; what one page alone uses stays in that page's chunk. `entryParts`
+ * (name → test of the module's id) takes what the entry loads into files of their own.
  */
-export function sharedChunks({ firstPage = 'pages/index/index', minPages = 5, tinyChars = 0, requestChars = 6000 } = {}) {
+export function sharedChunks({ firstPage = 'pages/index/index', minPages = 5, tinyChars = 0, requestChars = 6000, entryParts = {} } = {}) {
   const pagesOf = new Map()
   const inEntry = new Map()
   const firstLoads = new Map()
@@ -76,7 +77,7 @@ export function sharedChunks({ firstPage = 'pages/index/index', minPages = 5, ti
 
   function place(id, info) {
     if (PAGE.test(id)) return undefined
-    if (fromEntry(id, info)) return 'boot'
+    if (fromEntry(id, info)) return Object.keys(entryParts).find((name) => entryParts[name].test(id)) ?? 'boot'
     const n = pages(id, info).size
     if (n < 2) return undefined
     const size = info(id)?.code?.length ?? 0

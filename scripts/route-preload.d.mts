@@ -8,6 +8,8 @@ export function preloadMap(bundle: Record<string, unknown>): PreloadMap
 export interface StartFiles {
   sheets: string[]
   entry: string
+  /** the entry's own parts, which the bundler preloads from the head */
+  modules?: string[]
 }
 export interface EarlyRequests {
   requests: Record<string, string[]>

@@ -87,7 +87,7 @@ export function firstScreenPictures(tabBar) {
  * page's files as module preloads, and a boot module that imports the page chunk and starts
  * the app when the style sheets are in (the app never mounts unstyled). An address of no page
  * gets the style sheets and then the entry, which mounts by itself. `start` holds the build's
- * own start files (`sheets`, `entry`, taken from the head); `base` is what the build puts
+ * own start files (`sheets`, `entry` and its parts `modules`, taken from the head); `base` is what the build puts
  * before `assets/`. `early`: the GET requests of each page's first screen (paths under
  * `apiBase`), sent at once for a visitor without a stored token; the app takes their answers.
  * `pictures`: the pictures each page's first screen draws, preloaded with its files.
@@ -96,7 +96,7 @@ export function firstScreenPictures(tabBar) {
  * preloaded as soon as that answer is in; each address is made as the app makes it.
  */
 export function preloadScript({ files, routes }, firstPage, base = './', { start = { sheets: [], entry: '' }, early = { requests: {}, apiBase: '' }, pictures = {} } = {}) {
-  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, q: early.requests, a: early.apiBase, g: pictures, x: early.pictures ?? {} })
+  const data = JSON.stringify({ f: files, r: routes, h: firstPage, b: base, s: start.sheets, e: start.entry, m: start.modules ?? [], q: early.requests, a: early.apiBase, g: pictures, x: early.pictures ?? {} })
   return `(function(d){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||d.h,n=d.r[p],g=d.g[p]||[],went=0;` +
     `function add(t,a,x){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);if(x)e.textContent=x;document.head.appendChild(e);return e}` +
     // first the first screen's data, for a visitor without a token (the app's own requests would carry it)
@@ -116,14 +116,14 @@ export function preloadScript({ files, routes }, firstPage, base = './', { start
     `if(u)add('link',{rel:'preload',as:'image',href:u})})}` +
     `function go(){if(went++)return;var css=d.s.slice(),js=[],i,u,done,left;` +
     `for(i=0;n&&i<n.length;i++){u=d.b+d.f[n[i]];(/\\.css$/.test(u)?css:js).push(u)}` +
-    // the entry before the data: the longest download, and a browser opens only six
-    // connections to a host
-    `if(n)add('link',{rel:'modulepreload',crossorigin:'',href:d.e});ask();` +
+    // the entry and its parts before the data: the longest downloads, and a browser opens
+    // only six connections to a host
+    `if(n)add('link',{rel:'modulepreload',crossorigin:'',href:d.e});for(i=0;i<d.m.length;i++)add('link',{rel:'modulepreload',crossorigin:'',href:d.m[i]});ask();` +
     `var styled=new Promise(function(r){done=r});left=css.length;if(!left)done();` +
     `for(i=0;i<css.length;i++){var l=add('link',{rel:'stylesheet',href:css[i]});l.onload=l.onerror=function(){if(!--left)done()}}` +
     `if(!n){styled.then(function(){add('script',{type:'module',crossorigin:'',src:d.e})});return}` +
     `window.${BOOT}={styled:styled};` +
-    `for(i=0;i<js.length;i++)add('link',{rel:'modulepreload',crossorigin:'',href:js[i]});` +
+    `for(i=0;i<js.length;i++)if(d.m.indexOf(js[i])<0)add('link',{rel:'modulepreload',crossorigin:'',href:js[i]});` +
     `for(i=0;i<g.length;i++)add('link',{rel:'preload',as:'image',href:d.b+g[i]});` +
     `add('script',{type:'module'},'import"'+js[0]+'";window.${BOOT}.styled.then(function(){window.${BOOT}.start()})')}` +
     // once the loading screen is on the screen: its contentful paint reported, or where the
@@ -172,8 +172,11 @@ export function startAfterPaint(html, script) {
   const entries = head.match(/<script\b[^>]*\btype="module"[^>]*\bsrc="[^"]+"[^>]*><\/script>/g) ?? []
   if (entries.length !== 1) throw new Error('index.html: 入口脚本应只有一个')
   const href = (tag, attr) => new RegExp(`\\b${attr}="([^"]+)"`).exec(tag)[1]
-  const start = { sheets: links.map((l) => href(l, 'href')), entry: href(entries[0], 'src') }
-  const bare = [...links, ...entries].reduce((h, tag) => h.replace(tag, () => ''), head)
+  // the entry's own parts, which the bundler preloads from the head, where they would share
+  // the link with what paints the loading screen
+  const preloads = head.match(/<link\b[^>]*\brel="modulepreload"[^>]*>/g) ?? []
+  const start = { sheets: links.map((l) => href(l, 'href')), entry: href(entries[0], 'src'), modules: preloads.map((l) => href(l, 'href')) }
+  const bare = [...links, ...entries, ...preloads].reduce((h, tag) => h.replace(tag, () => ''), head)
   return html.replace(head, () => bare).replace('</body>', () => `<script>${script(start)}</script>\n</body>`)
 }
 

@@ -55,6 +55,12 @@ describe('the shared chunks of the browser build', () => {
     expect(place(id)).toBe(chunk)
   })
 
+  it('puts what the entry loads into the part of it that claims the module', () => {
+    const parts = sharedChunks({ firstPage: 'pages/a/a', minPages: 5, entryParts: { framework: /^vue$/ } })
+    const at = (id: string) => parts(id, { getModuleInfo: (x: string) => g[x] ?? null, getModuleIds: () => Object.keys(g) } as never)
+    expect([at('vue'), at('/app/src/main.ts'), at('/kit/icon.vue')]).toEqual(['framework', 'boot', 'common'])
+  })
+
   it('groups what the same pages fetch, and keeps apart what only some of them need', () => {
     // the first page loads the pop-up later, so it is fetched with the other four: with the input
     expect(place('/kit/popup.vue')).toBe(place('/kit/input.vue'))

@@ -156,6 +156,15 @@ describe('preloading the opened page beside the entry', () => {
     expect(images('#/pages/material/circularMarket')).toEqual([])
   })
 
+  it("asks for the entry's own parts right after it, once each", () => {
+    const bundle = { ...BUNDLE, framework: chunk('assets/framework.HHHH.js'), market: { ...BUNDLE.market, imports: [...BUNDLE.market.imports, 'assets/framework.HHHH.js'] } }
+    const start = { ...START, modules: ['./assets/framework.HHHH.js'] }
+    const { links } = run(preloadScript(preloadMap(bundle), 'pages/index/index', './', { start }), '#/pages/material/circularMarket')
+    const modules = links.filter((l) => l.rel === 'modulepreload').map((l) => l.href)
+    expect(modules.slice(0, 2)).toEqual([START.entry, './assets/framework.HHHH.js'])
+    expect(modules.filter((h) => h === './assets/framework.HHHH.js')).toHaveLength(1)
+  })
+
   it('where the browser reports its paints, waits for the contentful one, not the first', () => {
     const { beforeContent, links } = run(preloadScript(preloadMap(BUNDLE), 'pages/index/index', './', { start: START }), '', {}, ['first-paint', 'first-contentful-paint'])
     expect(beforeContent).toBe(0)
@@ -237,20 +246,22 @@ describe('the page as the build writes it', () => {
 <link rel="stylesheet" href="./assets/uni.1111.css">
 <style>.splash{}</style>
 <script type="module" crossorigin src="./assets/index-AAAA.js"></script>
+<link rel="modulepreload" crossorigin href="./assets/framework.HHHH.js">
 <link rel="stylesheet" crossorigin href="./assets/index-2222.css">
 </head><body><div id="app"><div class="splash">加载中…</div></div></body></html>`
 
-  it('takes the style sheets and the entry out of the head and hands them, in their order, to the script below the loading screen', () => {
+  it('takes the style sheets, the entry and its parts out of the head and hands them, in their order, to the script below the loading screen', () => {
     let given: unknown
     const out = startAfterPaint(HTML, (start) => ((given = start), 'var $&=1'))
     const head = out.slice(0, out.indexOf('</head>'))
     const body = out.slice(out.indexOf('<body>'))
     expect(head).not.toContain('rel="stylesheet"')
     expect(head).not.toContain('index-AAAA.js')
+    expect(head).not.toContain('modulepreload')
     // the rest of the head is left where it was
     expect(head).toContain('<meta charset="UTF-8" />')
     expect(head).toContain('<style>.splash{}</style>')
-    expect(given).toEqual({ sheets: ['./assets/uni.1111.css', './assets/index-2222.css'], entry: './assets/index-AAAA.js' })
+    expect(given).toEqual({ sheets: ['./assets/uni.1111.css', './assets/index-2222.css'], entry: './assets/index-AAAA.js', modules: ['./assets/framework.HHHH.js'] })
     const at = (s: string) => body.indexOf(s)
     expect(at('加载中…')).toBeGreaterThan(0)
     // taken as it is, even with characters that mean something to a replace
