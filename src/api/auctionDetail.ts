@@ -34,7 +34,8 @@ export function applyFor(auctionId: string, userId: string): Promise<ApiResult<A
 }
 
 export function placeBid(bid: BidRequest): Promise<ApiResult<AuctionBid>> {
-  return RequestClient<AuctionBid>({ url: '/tarwx/auctionbBids', method: 'post', data: bid })
+  // the bid box says why a bid failed in its own words
+  return RequestClient<AuctionBid>({ url: '/tarwx/auctionbBids', method: 'post', data: bid, quiet: true })
 }
 
 export function extendEnd(id: string, endTime: string): Promise<ApiResult> {

@@ -25,6 +25,8 @@ export interface RequestOptions {
   headers?: { isToken?: boolean }
   timeout?: number
   baseUrl?: string
+  /** the caller tells the user what went wrong itself: no toast of its own on a failure */
+  quiet?: boolean
 }
 
 /** Texts shown for reply codes; anything not listed shows the server's msg. */
@@ -84,6 +86,7 @@ export function authHeader(address: string): { Authorization?: string } {
 
 export async function RequestClient<T = unknown>(options: RequestOptions): Promise<ApiResult<T>> {
   const { ui, http } = platform()
+  const toast = (text: string) => (options.quiet ? undefined : ui.toast(text))
   const address = options.baseUrl ?? settings.apiBaseUrl + withParams(options.url, options.params)
   const header: Record<string, string> = { ...(options.header ?? {}), ...(options.headers?.isToken === false ? {} : authHeader(address)) }
 
@@ -97,21 +100,21 @@ export async function RequestClient<T = unknown>(options: RequestOptions): Promi
       timeout: options.timeout ?? 10000,
     })
   } catch (err) {
-    ui.toast(transportText(failureDescription(err)))
+    toast(transportText(failureDescription(err)))
     throw err ?? new Error(CONNECTION_FAILED)
   }
 
   const body = reply?.data
   // No reply, or one that is not an envelope (an HTML error page of a proxy): never a success.
   if (!reply || body === null || typeof body !== 'object' || Array.isArray(body)) {
-    ui.toast(CONNECTION_FAILED)
+    toast(CONNECTION_FAILED)
     throw new Error(CONNECTION_FAILED)
   }
   const envelope = body as ApiResult<T>
   const code = envelopeCode(envelope.code)
   const msg = MESSAGES[String(code)] ?? (typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : MESSAGES.default)
   if (code !== 200) {
-    ui.toast(msg)
+    toast(msg)
     if (code !== 500) log.error('请求被拒绝:', { url: options.url, code, msg: envelope.msg })
     throw new RequestFailure(code === 500 ? '500' : code, typeof envelope.msg === 'string' ? envelope.msg : msg, envelope)
   }

@@ -81,6 +81,16 @@ describe('RequestClient', () => {
     expect(fake.toasts[0].title).toBe(text)
   })
 
+  it.each([
+    ['a refusal', () => json({ code: 500, msg: '手慢一步' })],
+    ['a body that is not an envelope', () => json('<html>502</html>')],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+  ])('fails on %s without a toast of its own when the caller says it will tell', async (_n, responder) => {
+    fake.respondWith(responder as never)
+    await expect(RequestClient({ url: '/a', quiet: true })).rejects.toBeTruthy()
+    expect(fake.toasts).toEqual([])
+  })
+
   it('never stays pending on a failure without description', async () => {
     fake.respondWith(() => Promise.reject(undefined))
     await expect(RequestClient({ url: '/a' })).rejects.toBeTruthy()
