@@ -66,8 +66,8 @@ const FRAMEWORK_UNUSED = ['uni', 'Picker']
 
 /**
  * The entry in three files: Vue with its router, the framework, and the app's own start. They
- * download side by side on the browser's connections, and an update of the app leaves the
- * framework's 78 KB in the cache.
+ * download side by side on the browser's connections, and an update of the app that makes no
+ * new framework call leaves the framework's 78 KB in the cache.
  */
 const ENTRY_PARTS = {
   'framework-vue': /node_modules\/(?:@dcloudio\/uni-h5-vue|@dcloudio\/uni-shared|@dcloudio\/uni-i18n|vue-router|vue|@vue\/[^/]+)\//,
