@@ -87,8 +87,8 @@ export function firstScreenPictures(tabBar) {
  * page's files as module preloads, and a boot module that imports the page chunk and starts
  * the app when the style sheets are in (the app never mounts unstyled). An address of no page
  * gets the style sheets and then the entry, which mounts by itself. `start` holds the build's
- * own start files (`sheets`, `entry` and its parts `modules`, taken from the head); `base` is what the build puts
- * before `assets/`. `early`: the GET requests of each page's first screen (paths under
+ * own start files (`sheets`, `entry` and the entry's parts `modules`, taken from the head);
+ * `base` is what the build puts before `assets/`. `early`: the GET requests of each page's first screen (paths under
  * `apiBase`), sent at once for a visitor without a stored token; the app takes their answers.
  * `pictures`: the pictures each page's first screen draws, preloaded with its files.
  * `early.pictures`: for a list page, the pictures of its first cards, read from its early
