@@ -52,12 +52,13 @@ export function smallPictures(srcDir, limit = INLINE_LIMIT) {
 }
 
 /**
- * `code` with every string literal that is exactly one of `pictures` ('/static/x.png' or
- * 'static/x.png', in any of the three quotes) replaced by its data address. A path built from
- * parts, or one only starting with a picture's name, is left alone.
+ * `code` with every string literal that is exactly one of `pictures` ('/static/x.png',
+ * 'static/x.png', or './static/x.png' as the template compiler writes a picture's address, in
+ * any of the three quotes) replaced by its data address. A path built from parts, or one only
+ * starting with a picture's name, is left alone.
  */
 export function inlinePictures(code, pictures) {
-  return code.replace(/(["'`])\/?(static\/[^"'`\\$\s]+)\1/g, (literal, quote, name) => {
+  return code.replace(/(["'`])(?:\.?\/)?(static\/[^"'`\\$\s]+)\1/g, (literal, quote, name) => {
     const address = pictures.get(name)
     return address ? quote + address + quote : literal
   })

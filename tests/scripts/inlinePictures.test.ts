@@ -14,6 +14,7 @@ describe('writing small pictures into the code', () => {
   it.each([
     ['a component constant', `const P='/static/img/placeholder.png'`, `const P='data:image/png;base64,BBBB'`],
     ['the tab bar, named without the slash', `{iconPath:"static/tabbar/home.png"}`, `{iconPath:"data:image/png;base64,AAAA"}`],
+    ['a picture of a template, as its compiler addresses it', `{src:"./static/img/placeholder.png"}`, `{src:"data:image/png;base64,BBBB"}`],
     ['a template literal', 'src:`/static/tabbar/home.png`', 'src:`data:image/png;base64,AAAA`'],
     ['a folder the app adds a name to', `'/static/img/'+n`, `'/static/img/'+n`],
     ['a name with more after it', `"/static/img/placeholder.png?v=2"`, `"/static/img/placeholder.png?v=2"`],
