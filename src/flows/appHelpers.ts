@@ -4,25 +4,12 @@ import { share } from '@/domain/share'
 import { getDicts } from '@/utils/dict'
 import { go } from '@/utils/navigate'
 import { request1 } from '@/utils/request1'
-import type { oneClickLogin as OneClickLogin } from './oneClickLogin'
-// #ifndef H5
-import { oneClickLogin } from './oneClickLogin'
-// #endif
-
-// The browser build fetches the sign-in code on first use: the first screen never runs it.
-// (The mini program's compiler has no lazy import.)
-let $oneClickLogin: typeof OneClickLogin
-// #ifdef H5
-$oneClickLogin = (...args) => import('./oneClickLogin').then((m) => m.oneClickLogin(...args))
-// #endif
-// #ifndef H5
-$oneClickLogin = oneClickLogin
-// #endif
+import { oneClickLoginLater } from './oneClickLoginLater'
 
 /** The helpers every screen may call by name. */
 export const appHelpers = {
   request: request1,
-  $oneClickLogin,
+  $oneClickLogin: oneClickLoginLater,
   ossMate,
   ossImg,
   jump: (url: string) => go(url),

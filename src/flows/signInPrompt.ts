@@ -6,7 +6,7 @@ import { ROUTES } from '@/domain/routes'
 import { getUserInfo } from '@/utils/auth'
 import { createLogger } from '@/utils/log'
 import { go } from '@/utils/navigate'
-import { oneClickLogin } from './oneClickLogin'
+import { oneClickLoginLater } from './oneClickLoginLater'
 
 const log = createLogger('flows/signInPrompt')
 
@@ -36,7 +36,7 @@ export async function offerSignIn(): Promise<boolean> {
       return false
     }
     await new Promise<void>((resolve) => {
-      oneClickLogin(() => resolve(), () => resolve()).catch((err) => {
+      oneClickLoginLater(() => resolve(), () => resolve()).catch((err) => {
         log.error('登录失败', err)
         resolve()
       })
