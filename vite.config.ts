@@ -74,6 +74,12 @@ const ENTRY_PARTS = {
   framework: /node_modules\/@dcloudio\/uni-h5\//,
 }
 
+/**
+ * Small pictures the browser build keeps as files: the empty list's picture shows only when a
+ * list has nothing, and written into the shared code of seventeen pages it cost each 4 KB.
+ */
+const KEEP_AS_FILES = ['static/img/empty.png']
+
 /** What the boot asks for first, under the addresses the app itself uses. */
 function earlyPlan(settings: Settings) {
   const pictures = Object.fromEntries(Object.entries(EARLY_PICTURES).map(([route, p]) => [route, { ...p, base: settings[p.base] }]))
@@ -91,7 +97,7 @@ export default defineConfig(({ mode }) => {
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
   const srcDir = fileURLToPath(new URL('./src', import.meta.url))
-  const small = h5 ? smallPictures(srcDir) : new Map<string, string>()
+  const small = h5 ? smallPictures(srcDir, { except: KEEP_AS_FILES }) : new Map<string, string>()
   return {
     plugins: [
       uni(h5 ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [plainViews(srcDir)] } } } } : {}),

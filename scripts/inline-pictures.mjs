@@ -26,11 +26,11 @@ export function dataAddress(name, bytes) {
 
 /**
  * `static/…` (as the app names it, without the leading slash) → data address, for every
- * picture under `srcDir/static` of at most `limit` bytes. A PNG with an SVG of the same name
- * beside it (drawn from the same source, for platforms that take PNG only) is written in as
- * that SVG: a tenth of the bytes once compressed.
+ * picture under `srcDir/static` of at most `limit` bytes but those in `except`. A PNG with an
+ * SVG of the same name beside it (drawn from the same source, for platforms that take PNG
+ * only) is written in as that SVG: a tenth of the bytes once compressed.
  */
-export function smallPictures(srcDir, limit = INLINE_LIMIT) {
+export function smallPictures(srcDir, { limit = INLINE_LIMIT, except = [] } = {}) {
   const files = new Map()
   const walk = (dir) => {
     for (const entry of readdirSync(dir)) {
@@ -42,6 +42,7 @@ export function smallPictures(srcDir, limit = INLINE_LIMIT) {
   walk(path.join(srcDir, 'static'))
   const out = new Map()
   for (const [name, file] of files) {
+    if (except.includes(name)) continue
     const twin = /\.png$/i.test(name) ? files.get(name.replace(/\.png$/i, '.svg')) : undefined
     const source = twin ?? file
     if (statSync(source).size > limit) continue

@@ -34,18 +34,19 @@ describe('writing small pictures into the code', () => {
     expect(dataAddress('a.txt', PNG)).toBeNull()
   })
 
-  it('takes the small pictures under static, an SVG twin in place of its PNG', () => {
+  it('takes the small pictures under static but those kept as files, an SVG twin in place of its PNG', () => {
     const src = fs.mkdtempSync(path.join(os.tmpdir(), 'inline-'))
     const put = (name: string, bytes: Buffer | string) => {
       fs.mkdirSync(path.dirname(path.join(src, name)), { recursive: true })
       fs.writeFileSync(path.join(src, name), bytes)
     }
     put('static/img/small.png', PNG)
+    put('static/img/empty.png', PNG)
     put('static/img/large.png', Buffer.alloc(5000))
     put('static/tabbar/home.png', Buffer.alloc(5000))
     put('static/tabbar/home.svg', '<svg/>')
     put('pages/index.vue', '<template/>')
-    const out = smallPictures(src, 4096)
+    const out = smallPictures(src, { limit: 4096, except: ['static/img/empty.png'] })
     expect([...out.keys()].sort()).toEqual(['static/img/small.png', 'static/tabbar/home.png', 'static/tabbar/home.svg'])
     expect(out.get('static/tabbar/home.png')).toBe('data:image/svg+xml,%3Csvg%2F%3E')
   })
