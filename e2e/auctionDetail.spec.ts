@@ -72,8 +72,10 @@ async function endOf(server: RunningServer, id: number): Promise<string> {
 /** Taps the action button; a leading bidder is asked first, and says 是. */
 async function tapBid(page: Page) {
   await action(page).click()
-  const modal = page.locator('.uni-modal')
-  if (await modal.isVisible({ timeout: 500 }).catch(() => false)) await page.locator('.uni-modal__btn_primary').click()
+  // a leading bidder is asked first, and the dialog's code may still be on its way: isVisible
+  // would look once, at once
+  const asked = await page.locator('.uni-modal').waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
+  if (asked) await page.locator('.uni-modal__btn_primary').click()
 }
 
 async function detailIn(browser: Browser, server: RunningServer, phone: string) {
