@@ -1,5 +1,6 @@
 // The auction company's entry application: the check when the page opens, and the submission
 // that uploads the three attachments and sends their addresses with the form.
+import { NETWORK_RETRY } from '@/platform/transport'
 import { platform } from '@/platform'
 import { submitEntry } from '@/api/certification'
 import { statusValue } from '@/domain/certification'
@@ -99,7 +100,7 @@ export function createEntrySubmission() {
         const msg = failureMsg(reason)
         if (msg) ui.toast(msg)
       } else {
-        ui.toast('网络错误，请稍后重试')
+        ui.toast(NETWORK_RETRY)
       }
       return { kind: 'refused' }
     }

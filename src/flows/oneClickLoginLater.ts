@@ -1,6 +1,7 @@
 // The one-click sign-in, as the screens call it. The browser build fetches its code on first
 // use: no first screen runs it, and it brings the sign-in requests with it. (The mini
 // program's compiler has no lazy import.)
+import { NETWORK_RETRY } from '@/platform/transport'
 import { platform } from '@/platform'
 import type { oneClickLogin as OneClickLogin } from './oneClickLogin'
 // #ifndef H5
@@ -14,7 +15,7 @@ oneClickLoginLater = (...args) =>
   import('./oneClickLogin').then(
     (m) => m.oneClickLogin(...args),
     (err: unknown) => {
-      platform().ui.toast('网络错误，请稍后重试')
+      platform().ui.toast(NETWORK_RETRY)
       throw err
     },
   )

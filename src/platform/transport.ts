@@ -1,3 +1,6 @@
+/** What the user is told when code or a request could not come for want of a connection. */
+export const NETWORK_RETRY = '网络错误，请稍后重试'
+
 /** The message of a platform failure (`{ errMsg }`), an Error or anything else thrown. */
 export function errMsg(err: unknown): string {
   if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg ?? '')

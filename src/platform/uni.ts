@@ -2,7 +2,7 @@
 import { createBus } from './bus'
 import { createUniSignin } from './signin'
 import { createUniPermissions } from './permissions'
-import { errMsg, transportDescription } from './transport'
+import { NETWORK_RETRY, errMsg, transportDescription } from './transport'
 import { takeEarly } from './early'
 import { uniShare } from './share'
 import { holdFocus, holdWhileShown, swallowHeldKeys } from './a11y'
@@ -104,7 +104,7 @@ const files: FilePort = {
 /** A dialog, sheet or picker whose code could not come: said so, and answered as a cancel. */
 function orCancel<T>(asked: Promise<T>, cancel: T): Promise<T> {
   return asked.catch(() => {
-    ui.toast('网络错误，请稍后重试')
+    ui.toast(NETWORK_RETRY)
     return cancel
   })
 }
