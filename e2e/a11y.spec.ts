@@ -123,7 +123,8 @@ test('by keyboard alone: a home tile, its quote filled and left with Escape, the
   await open(page, '/')
   const tile = page.locator('.mate-tile').first()
   // announced as shown: the kind, the region and name, then the model
-  await expect(tile).toHaveAccessibleName(/^(求租|出租) \S+地区 - .+ 型号：/)
+  // (the home page deals a random page, and a listing without an address has no region)
+  await expect(tile).toHaveAccessibleName(/^(求租|出租) \S*地区 - .+ 型号：/)
   await tabTo(page, tile)
   expect(await focusRing(page)).not.toMatch(/^none/)
   await page.keyboard.press('Enter')
