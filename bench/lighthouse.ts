@@ -1,6 +1,7 @@
 // Lighthouse, mobile with simulated throttling, on each main route of the browser build served
-// by the local operator server (compressed and cached as in production); the median of three
-// runs. Targets: performance ≥ 95, accessibility 100 (where no colour the product names is
+// by the local operator server (compressed and cached as in production) behind HTTPS with
+// HTTP/2, as the build is delivered (LH_HTTP1=1: the local server's plain HTTP/1.1); the
+// median of three runs. Targets: performance ≥ 95, accessibility 100 (where no colour the product names is
 // on the first screen), LCP ≤ 2000 ms, FCP ≤ 1500 ms, CLS 0, total blocking time ≤ 100 ms.
 //   npx tsx bench/lighthouse.ts            (LH_RUNS=1 for a quick look; LH_ROUTES=/,/pages/auction for some)
 import fs from 'node:fs'
@@ -8,6 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { startServer } from '../server/start'
+import { FRONT_CHROME_FLAGS, httpsFront } from './httpsFront'
 
 const root = path.join(__dirname, '..')
 const RUNS = Number(process.env.LH_RUNS ?? 3)
@@ -87,18 +89,20 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
   const chromePath = execFileSync(process.execPath, ['scripts/find-chromium.mjs'], { cwd: root }).toString().trim()
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hsh-lh-'))
   const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: h5Dir, uploadsDir, devStandIns: true })
+  const front = process.env.LH_HTTP1 === '1' ? null : await httpsFront(srv.url)
+  const origin = front?.url ?? srv.url
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(front ? FRONT_CHROME_FLAGS : [])],
   })
   const rows: LighthouseRow[] = []
   try {
     for (const { name, route, named } of ROUTES) {
       if (!built(h5Dir, route)) continue
       if (process.env.LH_ROUTES && !process.env.LH_ROUTES.split(',').some((r) => route.startsWith(r))) continue
-      const url = route === '/' ? srv.url + '/' : `${srv.url}/#${route}`
+      const url = route === '/' ? origin + '/' : `${origin}/#${route}`
       const runs: { perf: number; a11y: number; lcp: number; fcp: number; tbt: number; cls: number; speed: number }[] = []
       const misses = new Set<string>()
       for (let i = 0; i < RUNS; i++) {
@@ -151,6 +155,7 @@ export async function run(opts: { build?: boolean } = {}): Promise<LighthouseRow
     }
   } finally {
     await chrome.kill()
+    await front?.close()
     await srv.close()
     fs.rmSync(uploadsDir, { recursive: true, force: true })
   }
