@@ -11,7 +11,6 @@ import { sharedChunks } from './scripts/h5-chunks.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
 import { frameworkPartsPlugin } from './scripts/framework-parts.mjs'
 import { plainViews } from './scripts/plain-views.mjs'
-import { inlinePicturesPlugin, smallPictures, withoutInlined } from './scripts/inline-pictures.mjs'
 import manifest from './src/manifest.json'
 import pagesJson from './src/pages.json'
 
@@ -74,12 +73,6 @@ const ENTRY_PARTS = {
   framework: /node_modules\/@dcloudio\/uni-h5\//,
 }
 
-/**
- * Small pictures the browser build keeps as files: the empty list's picture shows only when a
- * list has nothing, and written into the shared code of seventeen pages it cost each 4 KB.
- */
-const KEEP_AS_FILES = ['static/img/empty.png']
-
 /** What the boot asks for first, under the addresses the app itself uses. */
 function earlyPlan(settings: Settings) {
   const pictures = Object.fromEntries(Object.entries(EARLY_PICTURES).map(([route, p]) => [route, { ...p, base: settings[p.base] }]))
@@ -97,7 +90,6 @@ export default defineConfig(({ mode }) => {
   }
   const h5 = process.env.UNI_PLATFORM === 'h5'
   const srcDir = fileURLToPath(new URL('./src', import.meta.url))
-  const small = h5 ? smallPictures(srcDir, { except: KEEP_AS_FILES }) : new Map<string, string>()
   return {
     plugins: [
       uni(h5 ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [plainViews(srcDir)] } } } } : {}),
@@ -107,9 +99,8 @@ export default defineConfig(({ mode }) => {
             h5Framework(),
             chineseOnly(),
             // the boot asks for the first screen's data under the address the app itself uses
-            routePreloadPlugin(pagesJson.pages[0].path, earlyPlan(resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'))), withoutInlined(firstScreenPictures(pagesJson.tabBar), small)),
+            routePreloadPlugin(pagesJson.pages[0].path, earlyPlan(resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'))), firstScreenPictures(pagesJson.tabBar)),
             sharedStylesPlugin((chunk) => chunk.isDynamicEntry && !!routeOfChunk(chunk)),
-            inlinePicturesPlugin(small),
             frameworkPartsPlugin(FRAMEWORK_FILE, '@dcloudio/uni-h5', FRAMEWORK_LATER, FRAMEWORK_UNUSED),
             precompressPlugin(),
           ]

@@ -394,13 +394,9 @@ const emptyState = () => svg(300, 200, '0 0 300 200',
 // ---------------------------------------------------------------- what gets drawn where
 const tabs = ['home', 'auction', 'cycle', 'message', 'me'];
 const ASSETS = [
-  // the mini program's tab bar takes PNG only; the browser build writes the SVG beside each
-  // into its code instead (scripts/inline-pictures.mjs)
   ...tabs.flatMap((t) => [
     { file: `tabbar/${t}.png`, w: 81, h: 81, svg: tabIcon(t, false) },
     { file: `tabbar/${t}_ac.png`, w: 81, h: 81, svg: tabIcon(t, true) },
-    { file: `tabbar/${t}.svg`, text: tabIcon(t, false) },
-    { file: `tabbar/${t}_ac.svg`, text: tabIcon(t, true) },
   ]),
   { file: 'logo.png', w: 256, h: 256, svg: logoSquare() },
   { file: 'logo1.png', w: 300, h: 300, svg: logoStacked() },
