@@ -39,6 +39,14 @@ export function frameworkEdits(appName) {
       '          "class": "uni-modal__btn uni-modal__btn_default",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": cancel'),
     edit('          "class": "uni-modal__btn uni-modal__btn_primary",\n          "onClick": confirm',
       '          "class": "uni-modal__btn uni-modal__btn_primary",\n          "role": "button",\n          "tabindex": "0",\n          "onClick": confirm'),
+    // The choice sheet: a modal dialog named by its title, each choice and 取消 a button a
+    // keyboard reaches (Escape answers 取消, see uni.ts).
+    edit('"class": ["uni-actionsheet", {\n          "uni-actionsheet_toggle": props2.visible\n        }],\n        "style": popupStyle.value.content\n      }',
+      '"class": ["uni-actionsheet", {\n          "uni-actionsheet_toggle": props2.visible\n        }],\n        "style": popupStyle.value.content,\n        "role": "dialog",\n        "aria-modal": "true",\n        "aria-label": props2.title || "请选择"\n      }'),
+    edit('"class": "uni-actionsheet__cell",\n        "onClick": () => _close(index2)\n      }',
+      '"class": "uni-actionsheet__cell",\n        "role": "button",\n        "tabindex": "0",\n        "onClick": () => _close(index2)\n      }'),
+    edit('"class": "uni-actionsheet__cell",\n        "onClick": () => _close(-1)\n      }',
+      '"class": "uni-actionsheet__cell",\n        "role": "button",\n        "tabindex": "0",\n        "onClick": () => _close(-1)\n      }'),
     // The picture viewer: a modal dialog, its close mark a named button (Escape closes it too).
     edit('          zIndex: 999,\n          background: "rgba(0,0,0,0.8)"\n        },\n        "onClick": onClick',
       '          zIndex: 999,\n          background: "rgba(0,0,0,0.8)"\n        },\n        "role": "dialog",\n        "aria-modal": "true",\n        "aria-label": "图片预览",\n        "onClick": onClick'),

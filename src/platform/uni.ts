@@ -101,6 +101,24 @@ const files: FilePort = {
   },
 }
 
+/**
+ * One of the framework's dialogs or sheets. It takes no keyboard focus of its own: in the
+ * browser the focus is held in `panel` until it answers, and Escape presses `cancel`; the
+ * Enter that opened it is hidden from it, so it chooses nothing.
+ */
+function heldOpen<T>(panel: string, cancel: string, show: (m: typeof UniLater) => Promise<T>): Promise<T> {
+  // #ifdef H5
+  swallowHeldKeys()
+  // #endif
+  return later().then((m) => {
+    let release = () => {}
+    // #ifdef H5
+    release = holdFocus(panel, () => document.querySelector<HTMLElement>(cancel)?.click())
+    // #endif
+    return show(m).finally(release)
+  })
+}
+
 /** A dialog, sheet or picker whose code could not come: said so, and answered as a cancel. */
 function orCancel<T>(asked: Promise<T>, cancel: T): Promise<T> {
   return asked.catch(() => {
@@ -120,26 +138,16 @@ const ui: UiPort = {
     uni.showToast({ title, icon, duration })
   },
   modal(opts) {
-    // #ifdef H5
-    // the Enter that opened the dialog confirms nothing: its release is hidden from the dialog
-    swallowHeldKeys()
-    // #endif
-    const asked = later().then((m) => {
-      let release = () => {}
-      // #ifdef H5
-      // the framework's dialog takes no keyboard focus: hold it there, Escape answers as its
-      // cancel would (an alert has only its one button)
-      release = holdFocus('.uni-modal', () => document.querySelector<HTMLElement>('.uni-modal .uni-modal__btn_default, .uni-modal .uni-modal__btn_primary')?.click())
-      // #endif
-      const answer = m.showModal({
+    // an alert has only its one button: Escape presses that
+    const asked = heldOpen('.uni-modal', '.uni-modal .uni-modal__btn_default, .uni-modal .uni-modal__btn_primary', (m) =>
+      m.showModal({
         title: opts.title ?? '提示',
         content: opts.content,
         confirmText: opts.confirmText ?? '确定',
         cancelText: opts.cancelText ?? '取消',
         showCancel: opts.showCancel ?? true,
-      })
-      return answer.finally(release)
-    })
+      }),
+    )
     return orCancel(asked, false)
   },
   showLoading(title) {
@@ -148,7 +156,8 @@ const ui: UiPort = {
   hideLoading() {
     uni.hideLoading()
   },
-  actionSheet: (items) => orCancel(later().then((m) => m.showActionSheet(items)), null),
+  actionSheet: (items) =>
+    orCancel(heldOpen('.uni-actionsheet_toggle', '.uni-actionsheet_toggle .uni-actionsheet__action .uni-actionsheet__cell', (m) => m.showActionSheet(items)), null),
   setClipboard(data) {
     return new Promise((resolve, reject) => {
       uni.setClipboardData({ data, success: () => resolve(), fail: (e) => reject(e) })

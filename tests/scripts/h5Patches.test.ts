@@ -10,7 +10,7 @@ describe('edits of the browser framework', () => {
     const file = require.resolve('@dcloudio/uni-h5/dist/uni-h5.es.js')
     expect(FRAMEWORK_FILE.test(file)).toBe(true)
     const out: string = applyEdits(readFileSync(file, 'utf8'), frameworkEdits('禾枢汇'))
-    for (const needle of ['"role": "main"', '"role": "banner"', '"role": "status"', '"role": "alertdialog"', '"tabindex": props2.disabled ? "-1" : "0"', '"aria-level": "1"', '"role": "navigation"', '"aria-current"', 'img.alt = ""', '|| "禾枢汇"']) {
+    for (const needle of ['"role": "main"', '"role": "banner"', '"role": "status"', '"role": "alertdialog"', '"aria-label": props2.title || "请选择"', '"tabindex": props2.disabled ? "-1" : "0"', '"aria-level": "1"', '"role": "navigation"', '"aria-current"', 'img.alt = ""', '|| "禾枢汇"']) {
       expect(out).toContain(needle)
     }
   })
