@@ -1,8 +1,9 @@
 // Lighthouse, mobile with simulated throttling, on each main route of the browser build served
 // by the local operator server (compressed and cached as in production) behind HTTPS with
 // HTTP/2, as the build is delivered (LH_HTTP1=1: the local server's plain HTTP/1.1); the
-// median of three runs. Targets: performance ≥ 95, accessibility 100 (where no colour the product names is
-// on the first screen), LCP ≤ 2000 ms, FCP ≤ 1500 ms, CLS 0, total blocking time ≤ 100 ms.
+// median of three runs. Targets: performance ≥ 95, accessibility 100 (where no colour the
+// product names is on the first screen), LCP ≤ 2000 ms, FCP ≤ 1500 ms, CLS 0, total blocking
+// time ≤ 100 ms.
 //   npx tsx bench/lighthouse.ts            (LH_RUNS=1 for a quick look; LH_ROUTES=/,/pages/auction for some)
 import fs from 'node:fs'
 import os from 'node:os'
